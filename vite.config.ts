@@ -1,0 +1,7 @@
+import { defineConfig } from 'vite';
+
+// The service address is a build setting: empty means "the page's own origin".
+export default defineConfig({
+  build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
+  server: { host: '127.0.0.1', port: 5173 },
+});

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vitest/config';
+
+// Two worlds: the page's modules run in happy-dom with a fresh fake IndexedDB per test;
+// the cloud service runs in plain Node. Browser journeys (tests/e2e) belong to Playwright.
+export default defineConfig({
+  test: {
+    reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
+    projects: [
+      {
+        test: {
+          name: 'page',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test-setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'service',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});
