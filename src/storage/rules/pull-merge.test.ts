@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import {
+  collectDayRecords,
+  itemsOf,
+  mergeConf,
+  mergeCounters,
+  mergeExpenses,
+  mergeSession,
+  mergeTransactions,
+  repairInvoiceCounter,
+  restorePictures,
+} from './pull-merge';
+
+describe('collectDayRecords', () => {
+  it('takes the items map, names records by their member, then the older-form fields', () => {
+    const docs = [
+      {
+        id: '2026-05-01',
+        data: {
+          date: '2026-05-01',
+          items: { 'INV-1': { id: 'INV-1', date: '2026-05-01T01:00:00Z' }, 'INV-2': { total: 5 }, bad: 7 },
+          'items.INV-3': { date: '2026-05-01T02:00:00Z', total: 9 },
+          'items.INV-1.void': true,
+          'items.': 'ignored',
+          other: 1,
+        },
+      },
+      { id: 'broken', data: null },
+    ];
+    expect(collectDayRecords(docs, { withItemsList: true })).toEqual([
+      { id: 'INV-1', date: '2026-05-01T01:00:00Z', items: [] },
+      { id: 'INV-2', total: 5, items: [] },
+      { id: 'INV-3', date: '2026-05-01T02:00:00Z', total: 9, items: [] },
+      { id: 'INV-1', void: true, items: [] },
+    ]);
+  });
+
+  it('adds no items list to expenses', () => {
+    const docs = [{ id: 'd', data: { items: { E1: { id: 'E1', date: 'x' } }, 'items.E2.amount': 5 } }];
+    expect(collectDayRecords(docs, { withItemsList: false })).toEqual([
+      { id: 'E1', date: 'x' },
+      { id: 'E2', amount: 5 },
+    ]);
+  });
+});
+
+describe('mergeTransactions', () => {
+  const local = [
+    { id: 'A', date: '2026-05-01T03:00:00Z', void: true, total: 10 },
+    { id: 'B', date: '2026-05-01T01:00:00Z', total: 20 },
+    { total: 99 },
+  ];
+
+  it.each([
+    {
+      label: 'voided here, not in the cloud: stays voided',
+      cloud: [{ id: 'A', date: '2026-05-01T03:00:00Z', void: false, total: 11 }],
+      check: (m: Record<string, unknown>[]) =>
+        expect(m.find((r) => r.id === 'A')).toMatchObject({ void: true, total: 11 }),
+    },
+    {
+      label: 'voided only in the cloud: voided here',
+      cloud: [{ id: 'B', void: true }],
+      check: (m: Record<string, unknown>[]) =>
+        expect(m.find((r) => r.id === 'B')).toMatchObject({ void: true, total: 20 }),
+    },
+    {
+      label: 'a refund only in the cloud brings its members',
+      cloud: [{ id: 'B', hasRefund: true, refundAmount: 5000 }],
+      check: (m: Record<string, unknown>[]) =>
+        expect(m.find((r) => r.id === 'B')).toMatchObject({ hasRefund: true, refundAmount: 5000 }),
+    },
+    {
+      label: 'a cloud-only record without date is dropped, one with a date is taken',
+      cloud: [
+        { id: 'C', void: true },
+        { id: 'D', date: '2026-05-01T00:00:00Z' },
+      ],
+      check: (m: Record<string, unknown>[]) => expect(m.map((r) => r.id)).toEqual(['D', 'B', 'A']),
+    },
+  ])('$label', ({ cloud, check }) => {
+    check(mergeTransactions(local, cloud));
+  });
+
+  it('drops local records without id and gives every record an items list, sorted by date', () => {
+    const merged = mergeTransactions(local, []);
+    expect(merged.map((r) => r.id)).toEqual(['B', 'A']);
+    expect(merged.every((r) => Array.isArray(r.items))).toBe(true);
+  });
+});
+
+describe('mergeExpenses', () => {
+  it('keeps isDeleted once either side has it, and the cloud edit wins otherwise', () => {
+    const merged = mergeExpenses(
+      [
+        { id: 'E1', date: '2026-05-01T01:00:00Z', isDeleted: true, amount: 1 },
+        { id: 'E2', date: '2026-05-02' },
+      ],
+      [{ id: 'E1', amount: 2, isDeleted: false }],
+    );
+    expect(merged).toEqual([
+      { id: 'E1', date: '2026-05-01T01:00:00Z', isDeleted: true, amount: 2 },
+      { id: 'E2', date: '2026-05-02', isDeleted: false },
+    ]);
+  });
+});
+
+describe('counters, session and the invoice repair', () => {
+  it.each([
+    [{ globalInvoice: 10, dailyQueue: 3 }, { globalInvoice: 8, dailyQueue: 9 }, 10, 3],
+    [{ globalInvoice: 10, dailyQueue: 3 }, { globalInvoice: 11, dailyQueue: 1 }, 11, 1],
+    [{}, { globalInvoice: 1 }, 1, undefined],
+  ])('counters %o with cloud %o', (local, cloud, invoice, queue) => {
+    const out = mergeCounters(local as Record<string, unknown>, cloud);
+    expect(out.globalInvoice).toBe(invoice);
+    expect(out.dailyQueue).toBe(queue);
+  });
+
+  it.each([
+    ['2026-05-01T01:00:00Z', '2026-05-01T02:00:00Z', 'cloud'],
+    ['2026-05-01T02:00:00Z', '2026-05-01T02:00:00Z', 'cloud'],
+    ['2026-05-01T03:00:00Z', '2026-05-01T02:00:00Z', 'local'],
+    [null, null, 'cloud'],
+  ])('session local %s, cloud %s: %s wins', (localStart, cloudStart, winner) => {
+    const out = mergeSession({ startTime: localStart, who: 'local' }, { startTime: cloudStart, who: 'cloud' });
+    expect(out.who).toBe(winner);
+  });
+
+  it.each([
+    {
+      label: 'local 10 raised by INV-…-0000012 to 13',
+      ids: ['INV-260501-0000012'],
+      stored: 10,
+      expected: 13,
+      changed: true,
+    },
+    { label: 'a four-part id is ignored', ids: ['INV-260501-0000012-X'], stored: 10, expected: 10, changed: false },
+    {
+      label: 'numbers below the counter change nothing',
+      ids: ['INV-260501-0000003'],
+      stored: 10,
+      expected: 10,
+      changed: false,
+    },
+    {
+      label: 'a number equal to the counter moves it past',
+      ids: ['INV-260501-0000010'],
+      stored: 10,
+      expected: 11,
+      changed: true,
+    },
+    { label: 'missing counter counts as 1', ids: ['INV-260501-0000001'], stored: 0, expected: 2, changed: true },
+    {
+      label: 'non-numeric third part is ignored',
+      ids: ['INV-260501-12a', 'X-1-99'],
+      stored: 5,
+      expected: 5,
+      changed: false,
+    },
+    { label: 'past seven digits', ids: ['INV-260501-12345678'], stored: 5, expected: 12345679, changed: true },
+  ])('$label', ({ ids, stored, expected, changed }) => {
+    expect(
+      repairInvoiceCounter(
+        ids.map((id) => ({ id })),
+        stored,
+      ),
+    ).toEqual({ globalInvoice: expected, changed });
+  });
+});
+
+describe('pictures, master lists and configuration', () => {
+  it('gives pulled products the local picture of the same id only', () => {
+    const out = restorePictures(
+      [
+        { id: 'P1', img: null },
+        { id: 'P2', img: null },
+      ],
+      [
+        { id: 'P1', img: 'data:image/jpeg;base64,AA' },
+        { id: 'P3', img: 'data:x' },
+      ],
+    );
+    expect(out).toEqual([
+      { id: 'P1', img: 'data:image/jpeg;base64,AA' },
+      { id: 'P2', img: null },
+    ]);
+  });
+
+  it('reads a missing document or a non-list items as an empty list', () => {
+    expect(itemsOf(undefined)).toEqual([]);
+    expect(itemsOf({ items: 'x' })).toEqual([]);
+    expect(itemsOf({ items: [{ id: 1 }, 2] })).toEqual([{ id: 1 }]);
+  });
+
+  it('lays the cloud configuration over the local one and keeps the device logo', () => {
+    const out = mergeConf({ brand: 'A', taxRate: 11, logo: '' }, { brand: 'B', taxActive: true }, 'data:logo');
+    expect(out).toEqual({ brand: 'B', taxRate: 11, taxActive: true, logo: 'data:logo' });
+  });
+});
