@@ -6,6 +6,12 @@
  * registered and published on `window` in that order.
  */
 import './ui/styles.css';
+import * as kasirCalc from './selling/kasir-calc';
+import * as kasirCart from './selling/kasir-cart';
+import * as kasirItemOptions from './selling/kasir-item-options';
+import * as kasirManual from './selling/kasir-manual';
+import * as kasirVariant from './selling/kasir-variant';
+import * as kasirView from './selling/kasir-view';
 import * as dialogs from './shell/dialogs';
 import * as notices from './shell/notices';
 import * as operations from './shell/operations';
@@ -29,6 +35,12 @@ const modules: Record<string, unknown>[] = [
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
   // expenses
   // selling
+  kasirCalc,
+  kasirCart,
+  kasirVariant,
+  kasirItemOptions,
+  kasirManual,
+  kasirView,
   // reports
   // navigation
   // PIN gate
@@ -40,3 +52,4 @@ const modules: Record<string, unknown>[] = [
 publishModules(modules);
 publishState();
 renderFrame();
+kasirView.renderKasirView();

@@ -16,3 +16,40 @@ export interface CartLine {
   variantName?: string;
   hpp?: number;
 }
+
+/** Every total of a cart for one payment method; the one source of the figures of a sale. */
+export interface CartCalculation {
+  subtotal: number;
+  itemDiscounts: number;
+  txDiscount: number;
+  discount: number;
+  dpp: number;
+  taxRate: number;
+  tax: number;
+  grandTotal: number;
+  feeName: string;
+  feePct: number;
+  feeValue: number;
+  netRevenue: number;
+  totalHPP: number;
+  grossProfit: number;
+  isPlatformOnline: boolean;
+}
+
+/** The transaction discount as typed in the payment dialog. */
+export interface TxDiscountInput {
+  value: number;
+  type: 'Rp' | '%';
+}
+
+/** What the calculation needs of a payment method. */
+export interface MethodLike {
+  name: string;
+  fee?: unknown;
+}
+
+/**
+ * Cash, compared exactly. Same value as `CASH` of the shell's state module, repeated here
+ * because importing that module runs the start-up of the state, which rules must not do.
+ */
+export const CASH_NAME = 'Tunai';

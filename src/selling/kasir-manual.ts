@@ -1,0 +1,66 @@
+/** The manual-item dialog `m-manual-item`: an item that is not in the catalog, at a typed price. */
+import { html, render } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { closeModal, openModal } from '../shell/dialogs';
+import { showToast } from '../shell/notices';
+import { db, state } from '../shell/state';
+import { dialogSlot } from '../ui/dialog-host';
+import { updateCartUI } from './kasir-view';
+import { parseNumberField } from './rules/amount';
+import { newManualLine } from './rules/cart-lines';
+
+const DIALOG_ID = 'm-manual-item';
+const FOCUS_DELAY_MS = 100;
+
+function field(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+function manualTemplate() {
+  return html`<div id=${DIALOG_ID} class="modal" style="display:none">
+    <div class="modal-card" role="dialog" aria-labelledby="manual-title">
+      <h3 id="manual-title" class="modal-title">Tambah Item Manual</h3>
+      <div class="form-field">
+        <label for="manual-name">Nama Item/Menu</label>
+        <input id="manual-name" type="text" placeholder="Contoh: Ongkir / Request Khusus" .value=${live('')} />
+      </div>
+      <div class="form-field">
+        <label for="manual-price">Harga Satuan (Rp)</label>
+        <input id="manual-price" type="number" inputmode="numeric" min="1" .value=${live('')} />
+      </div>
+      <div class="modal-actions">
+        <button id="btn-add-manual" type="button" class="btn btn-primary" @click=${addManualItem}>
+          TAMBAHKAN KE KERANJANG
+        </button>
+        <button type="button" class="btn" @click=${() => closeModal(DIALOG_ID)}>BATAL</button>
+      </div>
+    </div>
+  </div>`;
+}
+
+/** Opens the dialog with both fields empty and the focus in the name a moment later. */
+export function openManualModal(): void {
+  render(manualTemplate(), dialogSlot(DIALOG_ID));
+  openModal(DIALOG_ID);
+  setTimeout(() => field('manual-name')?.focus(), FOCUS_DELAY_MS);
+}
+
+/** "TAMBAHKAN KE KERANJANG": manual items are never merged with other lines. */
+export function addManualItem(): void {
+  const name = (field('manual-name')?.value ?? '').trim();
+  if (!name) {
+    showToast('Nama Item wajib diisi!', 'error');
+    return;
+  }
+  const price = parseNumberField(field('manual-price')?.value);
+  if (price === null || price <= 0) {
+    showToast('Harga tidak valid!', 'error');
+    return;
+  }
+  const methods = db.platforms.map((p) => p.name);
+  state.cart.push(newManualLine(name, price, methods, Date.now()));
+  updateCartUI();
+  closeModal(DIALOG_ID);
+  showToast('Item manual ditambahkan.', 'success');
+}

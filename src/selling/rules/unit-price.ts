@@ -1,0 +1,27 @@
+import { toAmount } from './amount';
+import { CASH_NAME, type PriceMap } from './cart-types';
+
+/** What the unit-price rule reads of a cart line (or of a transaction item being priced). */
+export interface Priced {
+  prices?: PriceMap | null;
+  price?: unknown;
+}
+
+/**
+ * The unit price of a line for the payment method `methodName`: the method's own entry (even
+ * when it is 0), else the cash entry, else the first entry, else 0. A line without a price
+ * map uses its older single `price`.
+ */
+export function unitPrice(line: Priced, methodName: string): number {
+  const prices = line.prices;
+  if (prices == null || typeof prices !== 'object') return toAmount(line.price);
+  if (Object.hasOwn(prices, methodName)) return toAmount(prices[methodName]);
+  if (Object.hasOwn(prices, CASH_NAME)) return toAmount(prices[CASH_NAME]);
+  const first = Object.values(prices)[0];
+  return toAmount(first);
+}
+
+/** The price shown for a product or variant: its cash price, else its first price, else 0. */
+export function displayPrice(prices: PriceMap | null | undefined): number {
+  return unitPrice({ prices: prices ?? {} }, CASH_NAME);
+}
