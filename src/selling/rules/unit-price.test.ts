@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { displayPrice, unitPrice } from './unit-price';
+
+describe('unitPrice', () => {
+  it.each([
+    ['own entry of the method', { prices: { Tunai: 10000, GoFood: 12000 } }, 'GoFood', 12000],
+    ['own entry of 0 is sold at 0', { prices: { Tunai: 10000, GoFood: 0 } }, 'GoFood', 0],
+    ['no own entry: cash price', { prices: { GoFood: 12000, Tunai: 10000 } }, 'QRIS', 10000],
+    ['no cash entry: first entry', { prices: { GoFood: 12000, Grab: 13000 } }, 'QRIS', 12000],
+    ['empty map: 0', { prices: {} }, 'Tunai', 0],
+    ['first entry empty: 0', { prices: { GoFood: '' as unknown as number } }, 'QRIS', 0],
+    ['no map: older single price', { price: 7000 }, 'GoFood', 7000],
+    ['no map and no price: 0', {}, 'Tunai', 0],
+    ['stored text price reads as a number', { prices: { Tunai: '5000' as unknown as number } }, 'Tunai', 5000],
+  ])('%s', (_label, line, method, expected) => {
+    expect(unitPrice(line, method)).toBe(expected);
+  });
+
+  it('an entry named like an object member is not mistaken for a price', () => {
+    expect(unitPrice({ prices: { Tunai: 4000 } }, 'toString')).toBe(4000);
+  });
+
+  it('displayPrice is the cash price, else the first, else 0', () => {
+    expect(displayPrice({ GoFood: 9000, Tunai: 8000 })).toBe(8000);
+    expect(displayPrice({ GoFood: 9000 })).toBe(9000);
+    expect(displayPrice(undefined)).toBe(0);
+  });
+});
