@@ -48,8 +48,5 @@ export interface MethodLike {
   fee?: unknown;
 }
 
-/**
- * Cash, compared exactly. Same value as `CASH` of the shell's state module, repeated here
- * because importing that module runs the start-up of the state, which rules must not do.
- */
-export const CASH_NAME = 'Tunai';
+/** Cash is the payment method named exactly "Tunai". */
+export { CASH as CASH_NAME } from '../../shell/rules/state-defaults';

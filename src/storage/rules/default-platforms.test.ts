@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PaymentMethod } from '../../shell/state';
+import type { PaymentMethod } from '../../shell/rules/state-defaults';
 import { withDefaultPlatforms } from './default-platforms';
 
 const m = (id: string, name: string, fee = 0): PaymentMethod => ({ id, name, fee });

@@ -1,4 +1,4 @@
-import { DEFAULT_PLATFORMS, type PaymentMethod } from '../../shell/state';
+import { DEFAULT_PLATFORMS, type PaymentMethod } from '../../shell/rules/state-defaults';
 
 function sameName(a: unknown, b: string): boolean {
   return typeof a === 'string' && a.toLowerCase() === b.toLowerCase();

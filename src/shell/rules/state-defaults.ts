@@ -1,0 +1,164 @@
+/**
+ * The shapes and start values of the business state, as plain data. Kept apart from the
+ * live state so rules can use them without touching a store.
+ */
+// Records are kept loose here: each record type belongs to the module that owns it, and
+// stored or cloud data may carry fields a newer or older version of the till wrote.
+export type Rec = Record<string, unknown>;
+
+export interface PaymentMethod {
+  id: string;
+  name: string;
+  fee: number;
+  [key: string]: unknown;
+}
+
+export interface Session {
+  open: boolean;
+  name: string;
+  kasirAccountId: string | null;
+  modal: number;
+  startTime: string | null;
+  endTime: string | null;
+  shiftNumber: number;
+  cashActual: number;
+  [key: string]: unknown;
+}
+
+export interface Counters {
+  globalInvoice: number;
+  dailyQueue: number;
+  lastQueueDate: string;
+  [key: string]: unknown;
+}
+
+export interface Conf {
+  brand: string;
+  addr: string;
+  footer: string;
+  thankYou: string;
+  taxActive: boolean;
+  taxRate: number;
+  requirePinOwner: boolean;
+  stockTracking: boolean;
+  hppTracking: boolean;
+  loyaltyEnabled: boolean;
+  loyaltyPointsRate: number;
+  loyaltyRedeemQty: number;
+  loyaltyRedeemVal: number;
+  tableManagement: boolean;
+  darkMode: boolean;
+  barcodeEnabled: boolean;
+  queueNumberEnabled: boolean;
+  multiplePrintEnabled: boolean;
+  currencySymbol: string;
+  logo: string;
+  logoWidth: number;
+  printLogo: boolean;
+  socialFB: string;
+  socialIG: string;
+  socialTiktok: string;
+  showSocialFB: boolean;
+  showSocialIG: boolean;
+  showSocialTiktok: boolean;
+  ownerWhatsApp: string;
+  [key: string]: unknown;
+}
+
+export interface Db {
+  prods: Rec[];
+  categories: Rec[];
+  units: Rec[];
+  platforms: PaymentMethod[];
+  expCategories: Rec[];
+  expTemplates: Rec[];
+  txs: Rec[];
+  expenses: Rec[];
+  customers: Rec[];
+  tables: Rec[];
+  kasirAccounts: Rec[];
+  sess: Session;
+  counters: Counters;
+  conf: Conf;
+}
+
+export const DEFAULT_PLATFORMS: readonly PaymentMethod[] = Object.freeze([
+  { id: 'PL1', name: 'Tunai', fee: 0 },
+  { id: 'PL2', name: 'QRIS', fee: 0 },
+  { id: 'PL3', name: 'Transfer Bank', fee: 0 },
+  { id: 'PL4', name: 'GoFood', fee: 0 },
+  { id: 'PL5', name: 'ShopeeFood', fee: 0 },
+]);
+
+/** The name of cash everywhere: compared exactly, in this case. */
+export const CASH = 'Tunai';
+
+export function defaultConf(): Conf {
+  return {
+    brand: 'ZELVANO PRO',
+    addr: 'Jl. Raya Kasir',
+    footer: 'Terima Kasih!',
+    thankYou: 'Terima kasih atas kunjungan Anda!',
+    taxActive: false,
+    taxRate: 11,
+    requirePinOwner: true,
+    stockTracking: false,
+    hppTracking: false,
+    loyaltyEnabled: false,
+    loyaltyPointsRate: 1,
+    loyaltyRedeemQty: 100,
+    loyaltyRedeemVal: 5000,
+    tableManagement: false,
+    darkMode: false,
+    barcodeEnabled: false,
+    queueNumberEnabled: false,
+    multiplePrintEnabled: false,
+    currencySymbol: 'Rp',
+    logo: '',
+    logoWidth: 200,
+    printLogo: true,
+    socialFB: '',
+    socialIG: '',
+    socialTiktok: '',
+    showSocialFB: false,
+    showSocialIG: false,
+    showSocialTiktok: false,
+    ownerWhatsApp: '',
+  };
+}
+
+export function closedSession(): Session {
+  return {
+    open: false,
+    name: '',
+    kasirAccountId: null,
+    modal: 0,
+    startTime: null,
+    endTime: null,
+    shiftNumber: 1,
+    cashActual: 0,
+  };
+}
+
+export function startCounters(): Counters {
+  return { globalInvoice: 1, dailyQueue: 1, lastQueueDate: '' };
+}
+
+export function defaultDb(): Db {
+  return {
+    prods: [],
+    categories: [],
+    units: [],
+    platforms: DEFAULT_PLATFORMS.map((p) => ({ ...p })),
+    expCategories: [],
+    expTemplates: [],
+    txs: [],
+    expenses: [],
+    customers: [],
+    tables: [],
+    kasirAccounts: [],
+    sess: closedSession(),
+    counters: startCounters(),
+    conf: defaultConf(),
+  };
+}
