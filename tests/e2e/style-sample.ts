@@ -16,17 +16,17 @@ function tile(name: string, price: string, picture: boolean): string {
 
 /** The open till: search, categories, mini-cart, catalog grid, cart bar and floating button. */
 export const TILL_SAMPLE = `<div id="v-style-sample" class="view">
-  <div class="search-field"><input id="sample-search" type="search" placeholder="🔍 Cari menu atau scan barcode..."></div>
+  <div class="catalog-head"><div class="search-field"><input id="sample-search" type="search" placeholder="🔍 Cari menu atau scan barcode..."></div>
   <div class="category-bar">
     <button type="button" class="chip active">Semua</button><button type="button" class="chip">Makanan</button>
     <button type="button" class="chip">Minuman Dingin</button><button type="button" class="chip">Cemilan &amp; Gorengan</button>
     <button type="button" class="chip">Paket Hemat Keluarga</button>
-  </div>
+  </div></div>
   <div class="mini-cart">
-    <button type="button" class="mini-cart-line"><div class="mini-cart-main"><div class="mini-cart-name">Es Teh Manis<span class="chip">Jumbo</span></div>
-      <div class="mini-cart-sub">2 x Rp 8.000</div></div><div class="mini-cart-amount">Rp 16.000</div></button>
-    <button type="button" class="mini-cart-line"><div class="mini-cart-main"><div class="mini-cart-name">NasiGorengSpesialSeafoodTelurDobelKerupukAcarPedasBanget</div>
-      <div class="mini-cart-sub">1 x Rp 35.000 <span class="mini-cart-disc">-Rp 5.000</span></div></div><div class="mini-cart-amount">Rp 30.000</div></button>
+    <button type="button" class="mini-cart-line"><span class="mini-cart-info"><span class="mini-cart-name">Es Teh Manis<span class="chip">Jumbo</span></span>
+      <span class="mini-cart-detail">2 x Rp8.000</span></span><div class="mini-cart-amount">Rp 16.000</div></button>
+    <button type="button" class="mini-cart-line"><span class="mini-cart-info"><span class="mini-cart-name">NasiGorengSpesialSeafoodTelurDobelKerupukAcarPedasBanget</span>
+      <span class="mini-cart-detail">1 x Rp35.000 -Rp5.000</span></span><div class="mini-cart-amount">Rp 30.000</div></button>
   </div>
   <div class="catalog-grid">
     ${tile('Nasi Goreng Spesial', '25.000', true)}
@@ -44,8 +44,8 @@ export const TILL_SAMPLE = `<div id="v-style-sample" class="view">
       <div class="list-row-sub">Tunai · 10.15</div></div><div class="list-row-end">Rp 23.865</div></li></ul>
   </div>
   <div class="empty-state"><div class="empty-state-icon">🧾</div><p class="empty-state-title">Belum ada transaksi</p></div>
-  <button type="button" class="cart-bar"><span id="sample-count" class="cart-bar-count">3</span>
-    <span class="cart-bar-label">Bayar</span><span class="cart-bar-total">Rp 46.000</span></button>
+  <button type="button" class="cart-bar"><span class="cart-bar-icon" aria-hidden="true">🛒</span>
+    <span class="cart-count">3</span><span class="cart-total">Rp 46.000</span></button>
   <button type="button" class="fab" aria-label="Tambah Item Manual">⌨</button>
 </div>`;
 
