@@ -12,11 +12,22 @@ import * as kasirItemOptions from './selling/kasir-item-options';
 import * as kasirManual from './selling/kasir-manual';
 import * as kasirVariant from './selling/kasir-variant';
 import * as kasirView from './selling/kasir-view';
+import * as confirm from './shell/confirm';
+import * as days from './shell/days';
 import * as dialogs from './shell/dialogs';
+import * as exportShortcuts from './shell/export-shortcuts';
+import * as money from './shell/money';
+import * as network from './shell/network';
 import * as notices from './shell/notices';
 import * as operations from './shell/operations';
+import * as phone from './shell/phone';
+import * as pin from './shell/pin';
 import { publishModules, publishState } from './shell/publish';
+import * as scanner from './shell/scanner';
+import * as share from './shell/share';
 import * as state from './shell/state';
+import * as theme from './shell/theme';
+import * as workers from './shell/workers';
 import { renderFrame } from './ui/frame';
 
 // Load order; subsystems append their modules in their place.
@@ -27,6 +38,17 @@ const modules: Record<string, unknown>[] = [
   notices,
   dialogs,
   operations,
+  confirm,
+  days,
+  phone,
+  money,
+  pin,
+  theme,
+  scanner,
+  share,
+  network,
+  exportShortcuts,
+  workers,
   // cloud client set-up
   // version watch
   // shift
@@ -52,4 +74,6 @@ const modules: Record<string, unknown>[] = [
 publishModules(modules);
 publishState();
 renderFrame();
+void workers.removePageWorkers();
+network.startNetworkWatch();
 kasirView.renderKasirView();

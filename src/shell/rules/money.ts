@@ -12,3 +12,9 @@ export function groupDigits(amount: number): string {
   const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return n < 0 ? `-${digits}` : digits;
 }
+
+/** `symbol` ("Rp" when empty), one space, and `amount` rounded half up with Indonesian grouping. */
+export function formatMoney(amount: unknown, symbol: unknown): string {
+  const sym = typeof symbol === 'string' && symbol !== '' ? symbol : 'Rp';
+  return `${sym} ${groupDigits(Number(amount))}`;
+}

@@ -1,0 +1,2 @@
+/** Phone normalisation, published as operations; the rules live in `rules/phone.ts`. */
+export { formatMemberNumber, isValidMemberNumber } from './rules/phone';

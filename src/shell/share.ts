@@ -1,0 +1,17 @@
+/** Sharing one transaction as a WhatsApp message (click-to-chat in a new window). */
+import { formatDateTimeId } from './rules/days';
+import { buildShare } from './rules/share-text';
+import { db } from './state';
+
+/** Opens WhatsApp with the message of transaction `txId`; an unknown id does nothing. */
+export function shareWhatsApp(txId: unknown): void {
+  const tx = db.txs.find((t) => String(t.id) === String(txId));
+  if (!tx) return;
+  const custId = tx.custId;
+  const customer =
+    custId !== undefined && custId !== null && custId !== ''
+      ? db.customers.find((c) => String(c.id) === String(custId))
+      : undefined;
+  const { url } = buildShare(tx, db.conf, customer, formatDateTimeId);
+  window.open(url, '_blank');
+}
