@@ -1,17 +1,127 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { Accounts } from './auth/accounts';
+import type { HashCost } from './auth/secrets';
+import { openChangeFeed } from './changes';
+import { Documents } from './docs/documents';
+import { ApiError } from './errors';
+import { authRoutes } from './routes/auth';
+import { configRoutes } from './routes/config';
+import type { ServiceContext } from './routes/context';
+import { dbRoutes } from './routes/db';
+import { lookupRoutes } from './routes/lookup';
+import { MAX_MESSAGE_BYTES, watchRoutes } from './routes/watch';
+import { openStorage, type Storage } from './storage';
+import { WatchHub } from './watch/hub';
+
+export const BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_CASHIER_PIN = '1234';
 
 export interface AppOptions {
   /** Folder of the built page; nothing is served as a page when absent. */
   staticDir?: string;
+  /** A storage opened by the caller, who also closes it. Otherwise one is opened from the next two. */
+  storage?: Storage;
+  /** PostgreSQL address; SQLite under `dataDir` when absent. */
+  databaseUrl?: string;
+  dataDir?: string;
+  /** Origins of pages served elsewhere that may call the service (CORS). None by default. */
+  allowedOrigins?: readonly string[];
+  /** Four digits written as the cashier PIN of a new account. */
+  defaultCashierPin?: string;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy?: boolean;
+  /** Fastify's logger (request lines, internal errors); off by default. */
+  logger?: FastifyServerOptions['logger'];
+  /** Milliseconds since 1970; tests pass a clock they move by hand. */
+  clock?: () => number;
+  /** Lower argon2 costs: for tests only. */
+  hashCost?: HashCost;
+  /** How often SQLite is polled for writes of other processes. */
+  changePollMs?: number;
+  /** How often an open watch connection checks that its session still holds. */
+  sessionRecheckMs?: number;
 }
 
 /** Makes the service without listening, so tests can call it in process. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const pin = options.defaultCashierPin ?? DEFAULT_CASHIER_PIN;
+  if (!/^\d{4}$/.test(pin)) throw new Error('The default cashier PIN must be four digits.');
+  const clock = options.clock ?? Date.now;
+  const storage =
+    options.storage ?? (await openStorage({ databaseUrl: options.databaseUrl, dataDir: options.dataDir }));
+  const ownsStorage = options.storage === undefined;
+  const feed = await openChangeFeed(storage, { pollMs: options.changePollMs });
+  const docs = new Documents(storage, feed, clock);
+  const ctx: ServiceContext = {
+    docs,
+    accounts: new Accounts(storage, { clock, hashCost: options.hashCost }),
+    hub: new WatchHub(docs, feed),
+    defaultCashierPin: pin,
+    sessionRecheckMs: options.sessionRecheckMs ?? 60_000,
+    allowedOrigins: new Set(options.allowedOrigins ?? []),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+  });
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const api = toApiError(err);
+    if (api.code === 'internal') request.log.error({ code: err.code, message: err.message }, 'internal error');
+    reply.code(api.status).send(api.toJSON());
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const err = new ApiError('unknown-operation', `No operation ${request.method} ${request.url.split('?')[0]}.`);
+    if (request.url.startsWith('/api/') || request.url === '/api') reply.code(err.status).send(err.toJSON());
+    else reply.code(404).type('text/plain').send('Not found');
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !ctx.allowedOrigins.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+  app.addHook('onClose', async () => {
+    ctx.hub.close();
+    await feed.close();
+    if (ownsStorage) await storage.close();
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  authRoutes(app, ctx);
+  lookupRoutes(app, ctx);
+  dbRoutes(app, ctx);
+  watchRoutes(app, ctx);
+  configRoutes(app, ctx);
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, index: ['index.html'] });
   }
   return app;
+}
+
+/** Fastify's own failures (body parsing, size) become the catalogue's codes. */
+function toApiError(err: FastifyError): ApiError {
+  if (err instanceof ApiError) return err;
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
+    return new ApiError('payload-too-large', `The body is over ${BODY_LIMIT} bytes.`);
+  }
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return new ApiError('invalid-argument', 'Send the body as application/json.');
+  }
+  if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return new ApiError('invalid-argument', 'The JSON body is empty.');
+  const status = err.statusCode ?? 500;
+  // The parser's own message may quote the body (a password, say), so it is not passed on.
+  if (status >= 400 && status < 500) return new ApiError('invalid-argument', 'The body is not valid JSON.');
+  return new ApiError('internal', 'Something went wrong in the service.');
 }

@@ -1,19 +1,39 @@
 /**
  * Serves the built page and the cloud service. Settings come from the environment:
- * PORT (8080), HOST (127.0.0.1), DATA_DIR (data), DATABASE_URL (PostgreSQL instead of SQLite).
+ * PORT (8080), HOST (127.0.0.1), DATA_DIR (data), STATIC_DIR (dist), DATABASE_URL (PostgreSQL
+ * instead of SQLite), ALLOWED_ORIGINS (none), DEFAULT_CASHIER_PIN (1234), TRUST_PROXY (off),
+ * LOG_LEVEL (warn).
  */
-import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { readSettings, type Settings } from './settings';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
+let settings: Settings;
+try {
+  settings = readSettings(process.env);
+} catch (err) {
+  console.error(`Settings: ${(err as Error).message}`);
+  process.exit(1);
+}
 
-const app = await buildApp({ staticDir: resolve(process.env.STATIC_DIR ?? 'dist') });
-await app.listen({ port, host });
-console.log(`Till and cloud service on http://${host}:${port}`);
+const app = await buildApp({
+  staticDir: settings.staticDir,
+  databaseUrl: settings.databaseUrl,
+  dataDir: settings.dataDir,
+  allowedOrigins: settings.allowedOrigins,
+  defaultCashierPin: settings.defaultCashierPin,
+  trustProxy: settings.trustProxy,
+  // Request lines carry no secrets (those travel in bodies and headers, which are not logged).
+  logger: { level: settings.logLevel },
+});
+await app.listen({ port: settings.port, host: settings.host });
+const storage = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
+console.log(`Till and cloud service on http://${settings.host}:${settings.port} (${storage})`);
 
+let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     app.close().finally(() => process.exit(0));
   });
 }

@@ -1,0 +1,161 @@
+import type { ChangeFeed } from '../changes';
+import { ApiError, invalid } from '../errors';
+import { parseCollectionPath, parseDocPath, parseFieldName, splitDocPath } from '../paths';
+import type { Storage } from '../storage';
+import { fieldCondition, type QueryOp, type QueryValue } from './query-sql';
+import { type JsonMap, mergeMaps, prepareData } from './values';
+
+export const MAX_BATCH_DELETES = 400;
+export const MAX_QUERY_LIMIT = 10_000;
+
+export interface DocEntry {
+  id: string;
+  data: JsonMap;
+}
+
+interface DocRow {
+  id: string;
+  data: string;
+}
+
+/** The document's fields after a write, from its fields before it (null when missing). */
+type Change = (current: JsonMap | null) => JsonMap;
+
+/**
+ * The document operations over the storage. Paths given here are trusted to have passed the
+ * access rules; their form is checked again, since the command line calls in too.
+ */
+export class Documents {
+  constructor(
+    private readonly storage: Storage,
+    private readonly feed: ChangeFeed,
+    private readonly clock: () => number,
+  ) {}
+
+  private nowText(): string {
+    return new Date(this.clock()).toISOString();
+  }
+
+  async get(path: string): Promise<JsonMap | null> {
+    parseDocPath(path);
+    const row = await this.storage.first<{ data: string }>('SELECT data FROM docs WHERE path = ?', [path]);
+    return row ? (JSON.parse(row.data) as JsonMap) : null;
+  }
+
+  /** Whole write, or merge write when `merge` is set. */
+  async set(path: string, data: unknown, merge = false): Promise<void> {
+    const fields = prepareData(data, this.nowText());
+    await this.write(path, (current) => (merge && current ? mergeMaps(current, fields) : fields));
+  }
+
+  /** Replaces top-level fields of an existing document. */
+  async update(path: string, data: unknown): Promise<void> {
+    const fields = prepareData(data, this.nowText());
+    await this.write(path, (current) => {
+      if (!current) throw new ApiError('not-found', `No document at ${path}.`);
+      return { ...current, ...fields };
+    });
+  }
+
+  async deleteField(path: string, field: unknown): Promise<void> {
+    const name = parseFieldName(field);
+    await this.write(path, (current) => {
+      if (!current) throw new ApiError('not-found', `No document at ${path}.`);
+      const { [name]: _removed, ...rest } = current;
+      return rest;
+    });
+  }
+
+  async list(collection: string): Promise<DocEntry[]> {
+    parseCollectionPath(collection);
+    const rows = await this.storage.all<DocRow>('SELECT id, data FROM docs WHERE parent = ? ORDER BY id', [collection]);
+    return rows.map(toEntry);
+  }
+
+  async query(collection: string, field: unknown, op: unknown, value: unknown, limit?: unknown): Promise<DocEntry[]> {
+    parseCollectionPath(collection);
+    const name = parseFieldName(field);
+    if (op !== '==' && op !== '<') throw invalid('op must be "==" or "<".');
+    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
+      throw invalid('value must be a text, a number, true, false or null.');
+    }
+    if (typeof value === 'number' && !Number.isFinite(value)) throw invalid('value must be a finite number.');
+    if (
+      limit !== undefined &&
+      (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_QUERY_LIMIT)
+    ) {
+      throw invalid(`limit must be a whole number from 1 to ${MAX_QUERY_LIMIT}.`);
+    }
+    const cond = fieldCondition(this.storage.dialect, name, op as QueryOp, value as QueryValue);
+    const sql = `SELECT id, data FROM docs WHERE parent = ? AND ${cond.sql} ORDER BY id${limit ? ' LIMIT ?' : ''}`;
+    const params = [collection, ...cond.params, ...(limit ? [limit as number] : [])];
+    return (await this.storage.all<DocRow>(sql, params)).map(toEntry);
+  }
+
+  /** Removes up to 400 documents in one commit: all of them or none. */
+  async batchDelete(paths: unknown): Promise<void> {
+    if (!Array.isArray(paths) || paths.length < 1 || paths.length > MAX_BATCH_DELETES) {
+      throw invalid(`paths must be a list of 1 to ${MAX_BATCH_DELETES} document paths.`);
+    }
+    for (const [i, p] of paths.entries()) parseDocPath(p, `paths[${i}]`);
+    await this.removeAll(paths as string[]);
+  }
+
+  /**
+   * Removes the given documents in one transaction, with no limit (the command line's use);
+   * `alsoInTx` joins more changes to the same commit.
+   */
+  async removeAll(paths: readonly string[], alsoInTx?: (tx: Storage) => Promise<void>): Promise<void> {
+    // A fixed order of locks keeps two batches from waiting on each other.
+    const unique = [...new Set(paths)].sort();
+    await this.storage.transaction(async (tx) => {
+      for (const path of unique) {
+        await lockPath(tx, path);
+        await tx.mutate('DELETE FROM docs WHERE path = ?', [path]);
+      }
+      await this.feed.record(tx, unique);
+      await alsoInTx?.(tx);
+    });
+    this.feed.committed(unique);
+  }
+
+  /** The paths of a document and of everything below it. */
+  async treePaths(root: string): Promise<string[]> {
+    parseDocPath(root);
+    // Every path below `root` starts with `root/`; "0" is the character after "/".
+    const rows = await this.storage.all<{ path: string }>(
+      'SELECT path FROM docs WHERE path = ? OR (path > ? AND path < ?) ORDER BY path',
+      [root, `${root}/`, `${root}0`],
+    );
+    return rows.map((r) => r.path);
+  }
+
+  /** Read, change and write one document in one transaction. */
+  private async write(path: string, change: Change): Promise<void> {
+    const segments = parseDocPath(path);
+    const { parent, id } = splitDocPath(segments);
+    await this.storage.transaction(async (tx) => {
+      await lockPath(tx, path);
+      const row = await tx.first<{ data: string }>('SELECT data FROM docs WHERE path = ?', [path]);
+      const next = change(row ? (JSON.parse(row.data) as JsonMap) : null);
+      await tx.mutate(
+        'INSERT INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+        [path, parent, id, JSON.stringify(next)],
+      );
+      await this.feed.record(tx, [path]);
+    });
+    this.feed.committed([path]);
+  }
+}
+
+function toEntry(row: DocRow): DocEntry {
+  return { id: row.id, data: JSON.parse(row.data) as JsonMap };
+}
+
+/**
+ * Writers of one document wait for each other, so that two merges cannot both read the old
+ * state. SQLite needs nothing: it lets one writer in at a time.
+ */
+async function lockPath(tx: Storage, path: string): Promise<void> {
+  if (tx.dialect === 'postgres') await tx.first('SELECT pg_advisory_xact_lock(hashtext(?))', [path]);
+}

@@ -1,0 +1,47 @@
+/**
+ * Tables of the service. PostgreSQL compares the key texts byte by byte (COLLATE "C") so that
+ * id order and path ranges mean the same on both databases.
+ */
+export function schemaStatements(dialect: 'sqlite' | 'postgres'): string[] {
+  const text = dialect === 'postgres' ? 'TEXT COLLATE "C"' : 'TEXT';
+  const ms = dialect === 'postgres' ? 'BIGINT' : 'INTEGER';
+  const statements = [
+    `CREATE TABLE IF NOT EXISTS docs (
+      path ${text} PRIMARY KEY,
+      parent ${text} NOT NULL,
+      id ${text} NOT NULL,
+      data TEXT NOT NULL
+    )`,
+    'CREATE INDEX IF NOT EXISTS docs_parent ON docs (parent, id)',
+    `CREATE TABLE IF NOT EXISTS accounts (
+      uid ${text} PRIMARY KEY,
+      email ${text} NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      created_at ${ms} NOT NULL
+    )`,
+    `CREATE TABLE IF NOT EXISTS sessions (
+      token_hash ${text} PRIMARY KEY,
+      uid ${text} NOT NULL,
+      created_at ${ms} NOT NULL,
+      expires_at ${ms} NOT NULL
+    )`,
+    'CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid)',
+    `CREATE TABLE IF NOT EXISTS throttle (
+      key ${text} PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      window_start ${ms} NOT NULL,
+      locked_until ${ms} NOT NULL
+    )`,
+  ];
+  if (dialect === 'sqlite') {
+    // Other processes on the same file (the operator command line) leave their changes here;
+    // PostgreSQL carries them with NOTIFY instead.
+    statements.push(`CREATE TABLE IF NOT EXISTS doc_changes (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      path TEXT NOT NULL,
+      origin TEXT NOT NULL,
+      at INTEGER NOT NULL
+    )`);
+  }
+  return statements;
+}
