@@ -1,0 +1,103 @@
+/**
+ * Test support: the real cloud service in process on 127.0.0.1, which a test can stop
+ * and start again on the same port with the same (in-memory) database, and the client
+ * pointed at it through Node's own HTTP and the `ws` WebSocket (the page's fetch in the
+ * test world would apply browser origin rules to a service on another port).
+ */
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import WS from 'ws';
+import { buildApp } from '../../../server/app';
+import { openStorage, type Storage } from '../../../server/storage';
+import type { FetchLike, SocketLike } from '../cloud-config';
+import * as defaultConfig from '../cloud-config';
+
+type ClientConfig = Pick<typeof defaultConfig, 'setCloudTransport' | 'setCloudUrl'>;
+
+/** `fetch` on node:http, one connection per call so a stopped service is seen at once. */
+export const nodeFetch: FetchLike = (url, init) =>
+  new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method, headers: init.headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const status = res.statusCode ?? 0;
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ ok: status >= 200 && status < 300, status, text: async () => text });
+      });
+    });
+    req.on('error', reject);
+    init.signal.addEventListener('abort', () => req.destroy(new Error('aborted')));
+    req.end(init.body);
+  });
+
+export const wsSocket = (url: string): SocketLike => new WS(url) as unknown as SocketLike;
+
+export interface CloudHarness {
+  readonly url: string;
+  /** Routes called so far through the client, in order (`db/set`, ...). */
+  readonly calls: string[];
+  /** Runs after each answered call, before the client sees the answer. */
+  afterCall: ((route: string) => Promise<void>) | null;
+  /** Stops the service: calls fail and watches drop. */
+  stop(): Promise<void>;
+  /** Starts it again on the same address with the same data. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+  /**
+   * Points a client at the service; `config` is the cloud-config module, another instance
+   * of it when the test re-imports the modules to play a restart of the page.
+   */
+  connect(config?: ClientConfig): void;
+}
+
+export async function startCloud(): Promise<CloudHarness> {
+  const storage: Storage = await openStorage({ sqliteFile: ':memory:' });
+  const make = () => buildApp({ storage, hashCost: { memoryCost: 1024, timeCost: 1 } });
+  let app: FastifyInstance | null = await make();
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+
+  const harness: CloudHarness = {
+    url,
+    calls: [],
+    afterCall: null,
+    async stop() {
+      const running = app;
+      app = null;
+      await running?.close();
+    },
+    async start() {
+      if (app) return;
+      const next = await make();
+      await next.listen({ host: '127.0.0.1', port });
+      app = next;
+    },
+    async close() {
+      await harness.stop();
+      await storage.close();
+    },
+    connect(config = defaultConfig) {
+      config.setCloudUrl(url);
+      config.setCloudTransport({ fetch: counted, socket: wsSocket });
+    },
+  };
+
+  const counted: FetchLike = async (target, init) => {
+    const route = target.slice(`${url}/api/`.length);
+    harness.calls.push(route);
+    const res = await nodeFetch(target, init);
+    if (harness.afterCall) await harness.afterCall(route);
+    return res;
+  };
+  harness.connect();
+  return harness;
+}
+
+/** Sets `navigator.onLine` for the rest of the test (undo with `setOnline(true)`). */
+export function setOnline(online: boolean): void {
+  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+}
