@@ -6,6 +6,8 @@
  * registered and published on `window` in that order.
  */
 import './ui/styles.css';
+import * as authClient from './accounts/auth-client';
+import * as cloudClient from './accounts/cloud-client';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
 import * as kasirItemOptions from './selling/kasir-item-options';
@@ -28,6 +30,7 @@ import * as share from './shell/share';
 import * as state from './shell/state';
 import * as theme from './shell/theme';
 import * as workers from './shell/workers';
+import * as cloudPush from './storage/cloud-push';
 import { renderFrame } from './ui/frame';
 
 // Load order; subsystems append their modules in their place.
@@ -50,10 +53,13 @@ const modules: Record<string, unknown>[] = [
   exportShortcuts,
   workers,
   // cloud client set-up
+  cloudClient,
+  authClient,
   // version watch
   // shift
   // accounts
   // storage
+  cloudPush,
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
   // expenses
   // selling
@@ -73,6 +79,7 @@ const modules: Record<string, unknown>[] = [
 
 publishModules(modules);
 publishState();
+cloudPush.startOfflineQueue();
 renderFrame();
 void workers.removePageWorkers();
 network.startNetworkWatch();

@@ -4,6 +4,7 @@
  * (`users/<uid>/master/products`). Every failure is a CloudError with the service's kind.
  */
 import { callService } from './cloud-http';
+import { CloudError, INVALID_RESPONSE } from './rules/cloud-error';
 import {
   type DocEntry,
   type DocSnapshot,
@@ -83,4 +84,13 @@ export async function referralExists(code: string): Promise<boolean> {
 /** The owners who registered with the signed-in owner's referral code. */
 export async function myReferrals(): Promise<ReferredOwner[]> {
   return readReferrals(await callService('lookup/my-referrals', {}));
+}
+
+/** Deployment settings for the signed-in page: the cashier PIN that registration writes. */
+export async function getClientSettings(): Promise<{ defaultCashierPin: string }> {
+  const body = await callService('config/client', {});
+  if (typeof body.defaultCashierPin !== 'string') {
+    throw new CloudError(INVALID_RESPONSE, 'Jawaban layanan cloud tidak terbaca (pengaturan).');
+  }
+  return { defaultCashierPin: body.defaultCashierPin };
 }

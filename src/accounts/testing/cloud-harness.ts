@@ -39,6 +39,8 @@ export interface CloudHarness {
   readonly url: string;
   /** Routes called so far through the client, in order (`db/set`, ...). */
   readonly calls: string[];
+  /** The document paths of the write calls tried so far (`db/set`, `db/update`), in order. */
+  readonly writes: string[];
   /** Runs after each answered call, before the client sees the answer. */
   afterCall: ((route: string) => Promise<void>) | null;
   /** Stops the service: calls fail and watches drop. */
@@ -64,6 +66,7 @@ export async function startCloud(): Promise<CloudHarness> {
   const harness: CloudHarness = {
     url,
     calls: [],
+    writes: [],
     afterCall: null,
     async stop() {
       const running = app;
@@ -89,6 +92,7 @@ export async function startCloud(): Promise<CloudHarness> {
   const counted: FetchLike = async (target, init) => {
     const route = target.slice(`${url}/api/`.length);
     harness.calls.push(route);
+    if (route === 'db/set' || route === 'db/update') harness.writes.push(String(JSON.parse(init.body).path));
     const res = await nodeFetch(target, init);
     if (harness.afterCall) await harness.afterCall(route);
     return res;
