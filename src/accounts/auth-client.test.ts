@@ -60,6 +60,18 @@ describe('auth client', () => {
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
   });
 
+  it('runs the new account’s preparation signed in, before the sign-in is reported', async () => {
+    const order: string[] = [];
+    auth.onAuthStateChanged((u) => order.push(u ? 'reported' : 'none'));
+    await vi.waitFor(() => expect(order).toEqual(['none']));
+    const user = await auth.createAccount(newEmail(), '123456', async (u) => {
+      await client.setDocument(`users/${u.uid}`, { name: 'Budi' });
+      order.push('prepared');
+    });
+    expect(order).toEqual(['none', 'prepared', 'reported']);
+    expect((await client.getDocument(`users/${user.uid}`)).data).toEqual({ name: 'Budi' });
+  });
+
   it('signs in by e-mail and by login name, and carries the service’s failure kind', async () => {
     const email = newEmail();
     const created = await auth.createAccount(email, '123456');

@@ -137,16 +137,30 @@ export function getCurrentUser(): AuthUser | null {
   return currentUser;
 }
 
-function establish(reply: AuthReply): AuthUser {
+async function establish(reply: AuthReply, prepare?: (user: AuthUser) => Promise<void>): Promise<AuthUser> {
   keep(reply);
   apply(reply);
-  notify();
-  return { uid: reply.uid, email: reply.email };
+  const user = { uid: reply.uid, email: reply.email };
+  try {
+    if (prepare) await prepare(user);
+  } finally {
+    notify();
+  }
+  return user;
 }
 
-/** Creates the account; the new owner is signed in at once. */
-export async function createAccount(email: string, password: string): Promise<AuthUser> {
-  return establish(readAuth(await callService('auth/register', { email, password })));
+/**
+ * Creates the account; the new owner is signed in at once. `prepare` runs signed in but
+ * before the sign-in state is reported, so that the documents a new account starts with
+ * exist before anything reacts to the sign-in. A failure of it still reports the sign-in
+ * (the account exists) and rejects.
+ */
+export async function createAccount(
+  email: string,
+  password: string,
+  prepare?: (user: AuthUser) => Promise<void>,
+): Promise<AuthUser> {
+  return establish(readAuth(await callService('auth/register', { email, password })), prepare);
 }
 
 export async function signInWithEmail(email: string, password: string): Promise<AuthUser> {

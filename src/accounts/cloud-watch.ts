@@ -10,7 +10,7 @@
  * `unavailable`, while the watch keeps trying; the caller may fall back to local data.
  */
 import { isOffline, openSocket, SOCKET_OPEN, type SocketLike, watchUrl } from './cloud-config';
-import { getSessionToken } from './cloud-session';
+import { getSessionToken, sessionRejected } from './cloud-session';
 import { reconnectDelayMs } from './rules/backoff';
 import { CloudError, UNAVAILABLE } from './rules/cloud-error';
 import { type DocSnapshot, isFields } from './rules/service-reply';
@@ -37,6 +37,7 @@ export function watchDocument(path: string, onSnapshot: SnapshotCallback, onErro
   let attempt = 0;
   let outageReported = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let sentToken: string | null = null;
 
   const report = (err: CloudError) => {
     try {
@@ -73,6 +74,7 @@ export function watchDocument(path: string, onSnapshot: SnapshotCallback, onErro
 
   const handle = (msg: Record<string, unknown>) => {
     if (msg.type === 'auth-error') {
+      if (msg.code === 'unauthenticated' && sentToken) sessionRejected(sentToken);
       end(new CloudError(String(msg.code ?? 'unauthenticated'), String(msg.message ?? 'Sesi tidak berlaku.')));
       return;
     }
@@ -107,8 +109,8 @@ export function watchDocument(path: string, onSnapshot: SnapshotCallback, onErro
     }
     socket = ws;
     ws.onopen = () => {
-      const token = getSessionToken();
-      if (token) ws.send(JSON.stringify({ type: 'auth', token }));
+      sentToken = getSessionToken();
+      if (sentToken) ws.send(JSON.stringify({ type: 'auth', token: sentToken }));
       ws.send(JSON.stringify({ type: 'watch', id, path }));
     };
     ws.onmessage = (ev) => {

@@ -152,7 +152,11 @@ export async function pushToFirestore(
 export async function deleteFirestoreField(path: string, fieldPath: string): Promise<void> {
   const ownerId = state.currentOwnerId;
   const docPath = documentPath(path);
-  if (!ownerId || !docPath) return;
+  if (!ownerId) return;
+  if (!docPath) {
+    console.warn(`[sync] field ${fieldPath} not removed: "${path}" names no document`);
+    return;
+  }
   try {
     await withLock(`${ownerId}/${docPath}`, () => removeDocumentField(ownerPath(ownerId, docPath), fieldPath));
   } catch (err) {
