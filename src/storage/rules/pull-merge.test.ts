@@ -27,19 +27,20 @@ describe('collectDayRecords', () => {
       },
       { id: 'broken', data: null },
     ];
-    expect(collectDayRecords(docs, { withItemsList: true })).toEqual([
-      { id: 'INV-1', date: '2026-05-01T01:00:00Z', items: [] },
-      { id: 'INV-2', total: 5, items: [] },
-      { id: 'INV-3', date: '2026-05-01T02:00:00Z', total: 9, items: [] },
-      { id: 'INV-1', void: true, items: [] },
+    expect(collectDayRecords(docs)).toEqual([
+      { id: 'INV-1', date: '2026-05-01T01:00:00Z' },
+      { id: 'INV-2', total: 5 },
+      { id: 'INV-3', date: '2026-05-01T02:00:00Z', total: 9 },
+      { id: 'INV-1', void: true },
     ]);
   });
 
-  it('adds no items list to expenses', () => {
-    const docs = [{ id: 'd', data: { items: { E1: { id: 'E1', date: 'x' } }, 'items.E2.amount': 5 } }];
-    expect(collectDayRecords(docs, { withItemsList: false })).toEqual([
-      { id: 'E1', date: 'x' },
-      { id: 'E2', amount: 5 },
+  it('a partial older-form record voids a stored sale without wiping its lines', () => {
+    const cloud = collectDayRecords([{ id: 'd', data: { 'items.INV-9.void': true, 'items.INV-8.total': 3 } }]);
+    const stored = [{ id: 'INV-9', date: '2026-05-01T01:00:00Z', items: [{ id: 'P1', qty: 2 }], total: 7 }];
+    expect(mergeTransactions(stored, cloud)).toEqual([{ ...stored[0], void: true }]);
+    expect(mergeTransactions([], [{ id: 'INV-7', date: '2026-05-01T01:00:00Z' }])).toEqual([
+      { id: 'INV-7', date: '2026-05-01T01:00:00Z', items: [] },
     ]);
   });
 });

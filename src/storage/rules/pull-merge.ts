@@ -20,22 +20,17 @@ export function itemsOf(doc: Rec | null | undefined): Rec[] {
   return Array.isArray(items) ? items.filter(isMap) : [];
 }
 
-export interface CollectOptions {
-  /** Transactions carry an `items` list of their own; a record without one gets an empty list. */
-  withItemsList: boolean;
-}
-
 /**
  * The records of day documents, in the order given: first each document's `items` map, then
  * its older-form top-level fields "items.<id>" (a whole record) or "items.<id>.<member>" (a
  * partial record of `id` and that one member).
+ *
+ * No empty `items` list is added here: a partial record carries one member only, and an
+ * empty list laid over a stored sale would wipe its lines. The merge gives a transaction
+ * that still lacks a list an empty one.
  */
-export function collectDayRecords(docs: readonly CloudDoc[], { withItemsList }: CollectOptions): Rec[] {
+export function collectDayRecords(docs: readonly CloudDoc[]): Rec[] {
   const out: Rec[] = [];
-  const finish = (rec: Rec): Rec => {
-    if (withItemsList && !Array.isArray(rec.items)) rec.items = [];
-    return rec;
-  };
   for (const doc of docs) {
     const data = doc.data;
     if (!isMap(data)) continue;
@@ -44,7 +39,7 @@ export function collectDayRecords(docs: readonly CloudDoc[], { withItemsList }: 
         if (!isMap(value)) continue;
         const rec: Rec = { ...value };
         if (rec.id === undefined || rec.id === null || rec.id === '') rec.id = memberName;
-        out.push(finish(rec));
+        out.push(rec);
       }
     }
     for (const [field, value] of Object.entries(data)) {
@@ -53,9 +48,9 @@ export function collectDayRecords(docs: readonly CloudDoc[], { withItemsList }: 
       const id = parts[1];
       if (!id) continue;
       if (isMap(value)) {
-        out.push(finish({ ...value, id }));
+        out.push({ ...value, id });
       } else if (parts.length >= 3 && parts[2]) {
-        out.push(finish({ id, [parts[2]]: value }));
+        out.push({ id, [parts[2]]: value });
       }
     }
   }
@@ -98,12 +93,16 @@ export function mergeRecordsById(local: readonly Rec[], cloud: readonly Rec[], o
     const existing = byId.get(key);
     if (existing) {
       const merged: Rec = { ...existing, ...rec };
+      // A cloud record without lines of its own (a partial record) keeps the stored lines.
+      if (options.withItemsList && !Array.isArray(rec.items)) merged.items = existing.items;
       for (const flag of options.stickyFlags) {
         if (existing[flag] === true || rec[flag] === true) merged[flag] = true;
       }
       byId.set(key, merged);
     } else if (rec.date !== undefined && rec.date !== null && rec.date !== '') {
-      byId.set(key, { ...rec });
+      const copy: Rec = { ...rec };
+      if (options.withItemsList && !Array.isArray(copy.items)) copy.items = [];
+      byId.set(key, copy);
     }
   }
   return [...byId.values()]
