@@ -7,6 +7,12 @@
  */
 import './ui/styles.css';
 import * as authClient from './accounts/auth-client';
+import * as authCore from './accounts/auth-core';
+import * as authLogin from './accounts/auth-login';
+import * as authLogout from './accounts/auth-logout';
+import * as authProfile from './accounts/auth-profile';
+import * as authRegister from './accounts/auth-register';
+import * as authScreen from './accounts/auth-screen';
 import * as cloudClient from './accounts/cloud-client';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
@@ -58,6 +64,12 @@ const modules: Record<string, unknown>[] = [
   // version watch
   // shift
   // accounts
+  authScreen,
+  authCore,
+  authLogin,
+  authRegister,
+  authLogout,
+  authProfile,
   // storage
   cloudPush,
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
@@ -84,3 +96,5 @@ renderFrame();
 void workers.removePageWorkers();
 network.startNetworkWatch();
 kasirView.renderKasirView();
+// accounts: the sign-in screen, then the authentication and its sign-in state handling
+authCore.startAuthHandling();

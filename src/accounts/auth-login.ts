@@ -1,0 +1,65 @@
+/**
+ * Sign-in with the button "MASUK": by e-mail, or by username through the service's look-up
+ * (it tries the candidate forms of the name; the page never sees another owner's e-mail).
+ * A sign-in sets the sync flag so the first load pulls everything, and writes this device's
+ * id as the account's `sessionId`, which signs every other device out.
+ *
+ * The sign-in state handling is held until `sessionId` is written: acting on the sign-in
+ * earlier would watch an account document that still names the previous device.
+ */
+import { showToast } from '../shell/notices';
+import { state } from '../shell/state';
+import { signInWithEmail, signInWithUsername } from './auth-client';
+import { holdSignInHandling } from './auth-gate';
+import { fieldValue } from './auth-screen';
+import { updateDocument } from './cloud-client';
+import { loginFailureNotice, readLoginTarget } from './rules/auth-forms';
+import { FORCE_FULL_SYNC_KEY } from './rules/auth-keys';
+import { errorCode } from './rules/cloud-error';
+
+let busy = false;
+
+function setFlag(on: boolean): void {
+  try {
+    if (on) localStorage.setItem(FORCE_FULL_SYNC_KEY, 'true');
+    else localStorage.removeItem(FORCE_FULL_SYNC_KEY);
+  } catch (err) {
+    console.warn('[auth] sync flag not changed', err);
+  }
+}
+
+/** Signs in with the login text and password; finishes when the sign-in and the session write are done. */
+export async function signInOwner(loginText: string, password: string): Promise<void> {
+  const target = readLoginTarget(loginText, password);
+  if (target.kind === 'invalid') {
+    showToast(target.notice, 'error');
+    return;
+  }
+  if (busy) return;
+  busy = true;
+  try {
+    await holdSignInHandling(async () => {
+      try {
+        if (target.kind === 'username') showToast('Mencari username...', 'info');
+        setFlag(true);
+        const user =
+          target.kind === 'username'
+            ? await signInWithUsername(target.login, password)
+            : await signInWithEmail(target.email, password);
+        await updateDocument(`users/${user.uid}`, { sessionId: state.deviceId });
+      } catch (err) {
+        setFlag(false);
+        const message = err instanceof Error ? err.message : String(err);
+        if (errorCode(err) !== 'username-not-found') console.warn('[auth] sign-in failed:', errorCode(err));
+        showToast(loginFailureNotice(errorCode(err), message), 'error');
+      }
+    });
+  } finally {
+    busy = false;
+  }
+}
+
+/** The button "MASUK": reads the login form. */
+export function loginOwner(): Promise<void> {
+  return signInOwner(fieldValue('loginEmail'), fieldValue('loginPassword'));
+}
