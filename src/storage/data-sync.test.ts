@@ -1,0 +1,271 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAccount, signOutAccount } from '../accounts/auth-client';
+import { getDocument, setCloudTimeout, setDocument } from '../accounts/cloud-client';
+import { type CloudHarness, startCloud } from '../accounts/testing/cloud-harness';
+import { registerOperations } from '../shell/operations';
+import { db, resetState, state } from '../shell/state';
+import { PULL_DONE_TEXT, PULL_FAILED_TEXT, syncFromFirestore } from './data-sync';
+import { localGet, localSet } from './local-store';
+import { isSyncOverlayShown, SYNC_LINE, SYNC_TITLE } from './sync-overlay';
+
+let cloud: CloudHarness;
+let uid = '';
+const renderAll = vi.fn();
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  registerOperations({ renderAll });
+});
+afterAll(async () => {
+  await cloud.close();
+});
+beforeEach(async () => {
+  resetState();
+  renderAll.mockClear();
+  document.body.innerHTML = '';
+  uid = (await createAccount(`pull.${Date.now()}.${Math.random()}@toko.id`, '123456')).uid;
+  state.currentOwnerId = uid;
+});
+afterEach(async () => {
+  cloud.afterCall = null;
+  setCloudTimeout(0);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await cloud.start();
+});
+
+const put = (path: string, data: Record<string, unknown>) => setDocument(`users/${uid}/${path}`, data);
+const stored = (name: string) => localGet(`ZV_${uid}_${name}`);
+const toasts = () => Array.from(document.querySelectorAll('.toast-msg')).map((t) => t.textContent);
+
+describe('master data, configuration, counters and session', () => {
+  it('replaces the lists from the cloud, keeps pictures and the logo, and writes the device copy', async () => {
+    db.prods = [
+      { id: 'P1', name: 'Kopi lama', img: 'data:image/jpeg;base64,P1' },
+      { id: 'P9', name: 'Dihapus', img: 'data:image/jpeg;base64,P9' },
+    ];
+    db.expTemplates = [{ id: 'ET1', name: 'Listrik' }];
+    db.categories = [{ id: 'cat1', name: 'Lama' }];
+    db.customers = [{ id: 'C-old' }];
+    db.conf.logo = 'data:image/png;base64,LOGO';
+    db.conf.taxRate = 12;
+    db.sess = { ...db.sess, startTime: '2026-05-01T03:00:00.000Z', name: 'Lokal' };
+    await put('master/products', {
+      items: [
+        { id: 'P1', name: 'Kopi', img: null },
+        { id: 'P2', name: 'Teh', img: null },
+      ],
+    });
+    await put('master/categories', { items: [{ id: 'cat2', name: 'Minuman' }] });
+    await put('master/platforms', { items: [{ id: 'PLX', name: 'tunai', fee: 0 }] });
+    await put('master/customers', { items: [{ id: 'C1', name: 'Budi' }] });
+    await put('master/units', { notItems: true });
+    await put('master/config', { brand: 'TOKO CLOUD', taxActive: true });
+    await put('master/session', { startTime: '2026-05-01T04:00:00.000Z', name: 'Cloud', open: true });
+
+    await syncFromFirestore();
+
+    expect(toasts()).toEqual([PULL_DONE_TEXT]);
+    expect(db.prods).toEqual([
+      { id: 'P1', name: 'Kopi', img: 'data:image/jpeg;base64,P1' },
+      { id: 'P2', name: 'Teh', img: null },
+    ]);
+    expect(db.expTemplates).toEqual([]);
+    expect(db.units).toEqual([]);
+    expect(db.categories).toEqual([{ id: 'cat2', name: 'Minuman' }]);
+    expect(db.platforms.map((p) => p.name)).toEqual(['tunai', 'QRIS', 'Transfer Bank', 'GoFood', 'ShopeeFood']);
+    expect(db.customers).toEqual([{ id: 'C1', name: 'Budi' }]);
+    expect(db.conf).toMatchObject({
+      brand: 'TOKO CLOUD',
+      taxActive: true,
+      taxRate: 12,
+      logo: 'data:image/png;base64,LOGO',
+    });
+    expect(db.sess).toMatchObject({ name: 'Cloud', open: true });
+    expect(db.counters).toEqual({ globalInvoice: 1, dailyQueue: 1, lastQueueDate: '' });
+
+    const master = (await stored('master')) as Record<string, unknown[]>;
+    expect(Object.keys(master).sort()).toEqual(
+      ['categories', 'expCategories', 'expTemplates', 'kasirAccounts', 'platforms', 'prods', 'tables', 'units'].sort(),
+    );
+    expect(master.prods).toEqual(db.prods);
+    expect(await stored('customers')).toEqual(db.customers);
+    expect(await stored('conf')).toMatchObject({ brand: 'TOKO CLOUD', logo: 'data:image/png;base64,LOGO' });
+    expect(await stored('sess')).toMatchObject({ name: 'Cloud' });
+    expect(renderAll).toHaveBeenCalledTimes(1);
+    expect(isSyncOverlayShown()).toBe(false);
+  });
+
+  it('takes pictures and the logo from the stored records when memory holds none; an older cloud session loses', async () => {
+    await localSet(`ZV_${uid}_master`, { prods: [{ id: 'P1', img: 'data:image/jpeg;base64,OLD' }] });
+    await localSet(`ZV_${uid}_conf`, { logo: 'data:image/png;base64,STORED' });
+    db.sess = { ...db.sess, startTime: '2026-05-02T00:00:00.000Z', name: 'Lokal' };
+    await put('master/products', { items: [{ id: 'P1', img: null }] });
+    await put('master/config', { brand: 'B' });
+    await put('master/session', { startTime: '2026-05-01T00:00:00.000Z', name: 'Cloud' });
+
+    await syncFromFirestore();
+
+    expect(db.prods).toEqual([{ id: 'P1', img: 'data:image/jpeg;base64,OLD' }]);
+    expect(db.conf.logo).toBe('data:image/png;base64,STORED');
+    expect(db.sess.name).toBe('Lokal');
+  });
+});
+
+describe('transactions and expenses', () => {
+  it('joins both sides by id with the sticky flags and drops cloud-only records without a date', async () => {
+    const sale = (id: string, extra: Record<string, unknown> = {}) => ({
+      id,
+      date: '2026-05-01T02:00:00.000Z',
+      total: 10000,
+      items: [{ id: 'P1', qty: 1 }],
+      ...extra,
+    });
+    db.txs = [sale('INV-260501-0000001', { void: true }), sale('INV-260501-0000002'), sale('INV-260501-0000003')];
+    db.expenses = [
+      { id: 'E1', date: '2026-05-01T05:00:00.000Z', amount: 5000, isDeleted: true, deletedAt: 'x' },
+      { id: 'E2', date: '2026-05-01T06:00:00.000Z', amount: 7000 },
+    ];
+    await put('daily_transactions/2026-05-01', {
+      date: '2026-05-01',
+      items: {
+        'INV-260501-0000001': sale('INV-260501-0000001', { void: false, note: 'cloud' }),
+        'INV-260501-0000002': sale('INV-260501-0000002', { void: true }),
+        'INV-260501-0000003': sale('INV-260501-0000003', {
+          hasRefund: true,
+          refundAmount: 4000,
+          items: [{ id: 'P1', qty: 1, refundedQty: 1 }],
+        }),
+      },
+      // The older form: a partial record of an id only the cloud knows, without a date.
+      'items.INV-260501-0000009.void': true,
+    });
+    await put('daily_transactions/2026-04-30', {
+      date: '2026-04-30',
+      items: { 'INV-260430-0000004': { date: '2026-04-30T02:00:00.000Z', total: 1 } },
+    });
+    await put('daily_expenses/2026-05-01', {
+      date: '2026-05-01',
+      items: {
+        E1: { id: 'E1', date: '2026-05-01T05:00:00.000Z', amount: 6000, isDeleted: false },
+        E2: { id: 'E2', date: '2026-05-01T06:00:00.000Z', amount: 7000, isDeleted: true },
+        E3: { id: 'E3', amount: 1 },
+      },
+    });
+
+    await syncFromFirestore();
+
+    const tx = (id: string) => db.txs.find((t) => t.id === id);
+    expect(db.txs.map((t) => t.id)).toEqual([
+      'INV-260430-0000004',
+      'INV-260501-0000001',
+      'INV-260501-0000002',
+      'INV-260501-0000003',
+    ]);
+    expect(tx('INV-260501-0000001')).toMatchObject({ void: true, note: 'cloud' });
+    expect(tx('INV-260501-0000002')).toMatchObject({ void: true });
+    expect(tx('INV-260501-0000003')).toMatchObject({
+      hasRefund: true,
+      refundAmount: 4000,
+      items: [{ id: 'P1', qty: 1, refundedQty: 1 }],
+    });
+    expect(tx('INV-260430-0000004')).toEqual({
+      id: 'INV-260430-0000004',
+      date: '2026-04-30T02:00:00.000Z',
+      total: 1,
+      items: [],
+    });
+    expect(db.expenses).toEqual([
+      { id: 'E1', date: '2026-05-01T05:00:00.000Z', amount: 6000, isDeleted: true, deletedAt: 'x' },
+      { id: 'E2', date: '2026-05-01T06:00:00.000Z', amount: 7000, isDeleted: true },
+    ]);
+    expect(await stored('txs')).toEqual(db.txs);
+    expect(await stored('expenses')).toEqual(db.expenses);
+  });
+
+  it('raises the invoice counter past the stored ids, writes it and pushes it whole', async () => {
+    db.counters = { globalInvoice: 10, dailyQueue: 4, lastQueueDate: '2026-05-01' };
+    db.txs = [
+      { id: 'INV-260501-0000012', date: '2026-05-01T02:00:00.000Z', items: [] },
+      { id: 'INV-260501-0000050-X', date: '2026-05-01T03:00:00.000Z', items: [] },
+    ];
+    await put('master/counters', { globalInvoice: 8, dailyQueue: 9, lastQueueDate: '2026-04-30' });
+
+    await syncFromFirestore();
+
+    const expected = { globalInvoice: 13, dailyQueue: 4, lastQueueDate: '2026-05-01' };
+    expect(db.counters).toEqual(expected);
+    expect(await stored('counters')).toEqual(expected);
+    await vi.waitFor(async () => expect((await getDocument(`users/${uid}/master/counters`)).data).toEqual(expected));
+  });
+});
+
+describe('overlay and failures', () => {
+  it('shows the overlay, hides it after 15 s while a slow pull still reads, and the pull still completes', async () => {
+    setCloudTimeout(10 * 60_000);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    let reachedDays = false;
+    cloud.afterCall = async (route) => {
+      if (route !== 'db/list') return;
+      reachedDays = true;
+      await gate;
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await put('daily_transactions/2026-05-01', { date: '2026-05-01', items: { T1: { date: '2026-05-01T01:00:00Z' } } });
+
+    const pull = syncFromFirestore();
+    const overlay = document.getElementById('syncOverlay');
+    expect(isSyncOverlayShown()).toBe(true);
+    expect(overlay?.textContent).toContain(SYNC_TITLE);
+    expect(overlay?.textContent).toContain(SYNC_LINE);
+    expect(overlay?.closest('.layer-top')).not.toBeNull();
+
+    await vi.waitFor(() => expect(reachedDays).toBe(true));
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(isSyncOverlayShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(isSyncOverlayShown()).toBe(false);
+    expect(toasts()).toEqual([]);
+
+    release();
+    await pull;
+    expect(toasts()).toEqual([PULL_DONE_TEXT]);
+    expect(db.txs.map((t) => t.id)).toEqual(['T1']);
+  });
+
+  it('a failing read reports "Gagal mengambil data." and keeps the local data', async () => {
+    db.prods = [{ id: 'P1', name: 'Kopi' }];
+    db.txs = [{ id: 'T1', date: '2026-05-01T01:00:00Z', items: [] }];
+    await localSet(`ZV_${uid}_master`, { prods: db.prods });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await cloud.stop();
+
+    await syncFromFirestore();
+
+    expect(toasts()).toEqual([PULL_FAILED_TEXT]);
+    expect(errors).toHaveBeenCalled();
+    expect(db.prods).toEqual([{ id: 'P1', name: 'Kopi' }]);
+    expect(db.txs.map((t) => t.id)).toEqual(['T1']);
+    expect(await stored('master')).toEqual({ prods: [{ id: 'P1', name: 'Kopi' }] });
+    expect(isSyncOverlayShown()).toBe(false);
+    expect(renderAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a signed-in owner only writes a console error', async () => {
+    await signOutAccount();
+    state.currentOwnerId = null;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = cloud.calls.length;
+
+    await syncFromFirestore();
+
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(cloud.calls.length).toBe(before);
+    expect(toasts()).toEqual([]);
+    expect(document.getElementById('syncOverlay')).toBeNull();
+    expect(renderAll).not.toHaveBeenCalled();
+  });
+});
