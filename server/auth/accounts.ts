@@ -112,15 +112,23 @@ export class Accounts {
     address: string,
   ): Promise<SignedIn> {
     const addressKey = `address:${address}`;
-    const accountOpen = await this.throttle.take(accountKey, ACCOUNT_RULE);
-    const addressOpen = await this.throttle.take(addressKey, ADDRESS_RULE);
-    if (!accountOpen || !addressOpen) throw tooMany();
-    const right = account
-      ? await this.hasher.verify(account.password_hash, password)
-      : await this.hasher.verifyNothing(password);
+    const accountOpen = await this.throttle.admit(accountKey, ACCOUNT_RULE);
+    if (!accountOpen) throw tooMany();
+    if (!(await this.throttle.admit(addressKey, ADDRESS_RULE))) {
+      await this.throttle.settle(accountKey, ACCOUNT_RULE, 'refused');
+      throw tooMany();
+    }
+    let right = false;
+    try {
+      right = account
+        ? await this.hasher.verify(account.password_hash, password)
+        : await this.hasher.verifyNothing(password);
+    } finally {
+      const outcome = right && account ? 'right' : 'wrong';
+      await this.throttle.settle(accountKey, ACCOUNT_RULE, outcome, true);
+      await this.throttle.settle(addressKey, ADDRESS_RULE, outcome);
+    }
     if (!account || !right) throw wrongCredential();
-    await this.throttle.clear(accountKey);
-    await this.throttle.giveBack(addressKey);
     return { uid: account.uid, email: account.email, token: await this.openSession(account.uid) };
   }
 

@@ -102,6 +102,15 @@ describe('sign-in', () => {
     expect((await login(emails[5], '482913', '10.2.0.2')).status).toBe(200);
   });
 
+  it('does not lock an address for many right passwords at once', async () => {
+    const emails = Array.from({ length: 30 }, (_, i) => `shop${i}@example.com`);
+    for (const email of emails) await register(app, email, '482913');
+    const replies = await Promise.all(emails.map((email) => login(email, '482913', '10.5.0.1')));
+    // Tries beyond the address's room may be turned away while the others are checked, never locked.
+    expect(replies.map(errorCode).filter((c) => c !== undefined && c !== 'too-many-requests')).toEqual([]);
+    expect((await login(emails[0], '482913', '10.5.0.1')).status).toBe(200);
+  });
+
   it('throttles tries at unknown e-mails too', async () => {
     for (let i = 0; i < 5; i++)
       expect(errorCode(await login('ghost@example.com', '000000', `10.3.0.${i}`))).toBe('invalid-credential');

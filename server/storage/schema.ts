@@ -29,6 +29,7 @@ export function schemaStatements(dialect: 'sqlite' | 'postgres'): string[] {
     `CREATE TABLE IF NOT EXISTS throttle (
       key ${text} PRIMARY KEY,
       failures INTEGER NOT NULL,
+      pending INTEGER NOT NULL,
       window_start ${ms} NOT NULL,
       locked_until ${ms} NOT NULL
     )`,
