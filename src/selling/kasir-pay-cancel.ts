@@ -1,0 +1,49 @@
+/** Leaving the payment dialog without a sale: "BATAL" discards the order, "Tunda" parks it on its table. */
+import { showConfirm } from '../shell/confirm';
+import { closeModal } from '../shell/dialogs';
+import { showToast } from '../shell/notices';
+import { callOperation } from '../shell/operations';
+import { db, state } from '../shell/state';
+import { endCustomerSelection } from './kasir-pay-checkout';
+import { setFieldText } from './kasir-pay-fields';
+import { clearPay, PAY_DIALOG_ID } from './kasir-pay-view';
+import { updateCartUI } from './kasir-view';
+
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+async function discardOrder(): Promise<void> {
+  state.cart = [];
+  endCustomerSelection();
+  setFieldText('pay-cust', '');
+  // The note belongs to the discarded order; it must not ride along into the next sale.
+  setFieldText('pay-notes', '');
+  clearPay();
+  const tableId = state.activeTableId;
+  if (tableId) {
+    try {
+      // The table's open bill is discarded with the order, and the table is free again.
+      await callOperation('clearTable', tableId);
+    } catch (err) {
+      console.error('[pay] table not cleared', err);
+      showToast(`Error: ${message(err)}`, 'error');
+    }
+  }
+  updateCartUI();
+  closeModal(PAY_DIALOG_ID);
+}
+
+/** "BATAL": asks first; on yes the cart is emptied and nothing is stored. */
+export function cancelPay(): void {
+  showConfirm('Batalkan?', 'Keranjang dikosongkan.', 'danger', discardOrder);
+}
+
+/** "Tunda": parks the cart on the active table as an open bill. */
+export async function holdOrder(): Promise<void> {
+  if (!db.conf.tableManagement || !state.activeTableId) {
+    showToast('Aktifkan meja.', 'info');
+    return;
+  }
+  await callOperation('saveCartToTable');
+}

@@ -1,0 +1,212 @@
+/**
+ * Completing a sale (`doPay`, "SELESAI & CETAK"): counters, the transaction record, stock,
+ * the local and cloud save, the day's summary, loyalty, the table, the receipt and the
+ * reset of the till. The guard `isProcessingPay` keeps a second press from making a second
+ * transaction while the first is being completed.
+ */
+
+import { getLocalYYYYMMDD } from '../shell/days';
+import { closeModal } from '../shell/dialogs';
+import { showToast } from '../shell/notices';
+import { callOperation, hasOperation } from '../shell/operations';
+import { db, state } from '../shell/state';
+import { getDetailedCartCalculation } from './kasir-calc';
+import { clearPendingRedemption, endCustomerSelection, getPendingRedemption } from './kasir-pay-checkout';
+import { saveCounters } from './kasir-pay-counters';
+import { fieldNumber, fieldText, setFieldText } from './kasir-pay-fields';
+import { printSaleReceipts, receiptCopies } from './kasir-pay-print';
+import { giveBackSaleStock, takeSaleStock } from './kasir-pay-stock';
+import { clearPay, PAY_DIALOG_ID } from './kasir-pay-view';
+import { updateCartUI } from './kasir-view';
+import { toAmount } from './rules/amount';
+import { activeMethodName } from './rules/cart-calc';
+import type { CartLine } from './rules/cart-types';
+import { advanceCounters, invoiceId } from './rules/counters';
+import { amountReceived } from './rules/pay-amounts';
+import type { StockTaken } from './rules/sale-stock';
+import { buildTransaction, type Transaction } from './rules/tx-record';
+
+let isProcessingPay = false;
+
+/** True while a sale is being completed. */
+export function isPayInProgress(): boolean {
+  return isProcessingPay;
+}
+
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+async function saveTransaction(tx: Transaction): Promise<void> {
+  if (!hasOperation('saveNewTransaction')) throw new Error('penyimpanan transaksi tidak tersedia');
+  await callOperation('saveNewTransaction', tx);
+}
+
+async function saveCustomers(): Promise<void> {
+  await callOperation('saveCustomersData');
+}
+
+/** The record of the sale, built from one calculation and the cart lines it was made from. */
+function makeRecord(
+  calc: ReturnType<typeof getDetailedCartCalculation>,
+  lines: CartLine[],
+  plat: string,
+  pay: number,
+  now: Date,
+  id: string,
+  queueNo: number | null,
+): Transaction {
+  const cid = state.activeCustomer?.id;
+  return buildTransaction(calc, lines, {
+    id,
+    queueNo,
+    plat,
+    pay,
+    custInput: fieldText('pay-cust'),
+    custId: cid == null || cid === '' ? null : String(cid),
+    tableId: state.activeTableId ?? null,
+    notesInput: fieldText('pay-notes'),
+    date: now.toISOString(),
+    cashier: typeof db.sess.name === 'string' ? db.sess.name : '',
+    kasirId: db.sess.kasirAccountId ?? null,
+    shiftNumber: toAmount(db.sess.shiftNumber) || 1,
+  });
+}
+
+/** Redeemed points are taken off once; the points earned are credited without waiting. */
+async function settleLoyalty(tx: Transaction): Promise<void> {
+  const cid = tx.custId;
+  if (!db.conf.loyaltyEnabled || !state.activeCustomer || cid === null) return;
+  const redeemed = getPendingRedemption();
+  if (redeemed) {
+    clearPendingRedemption();
+    const customer = db.customers.find((c) => String(c.id) === cid);
+    if (customer) {
+      customer.points = Math.max(0, toAmount(customer.points) - redeemed.points);
+      await saveCustomers();
+    }
+  }
+  try {
+    Promise.resolve(callOperation('addLoyaltyPoints', tx, cid)).catch((err) =>
+      console.warn('[pay] loyalty points not credited', err),
+    );
+  } catch (err) {
+    console.warn('[pay] loyalty points not credited', err);
+  }
+}
+
+async function freeTable(): Promise<void> {
+  const tableId = state.activeTableId;
+  if (!tableId) return;
+  if (hasOperation('clearTable')) await callOperation('clearTable', tableId);
+  // Without the tables module no bill is parked; the next sale must not carry this table.
+  else state.activeTableId = null;
+}
+
+async function resetTill(): Promise<void> {
+  state.cart = [];
+  endCustomerSelection();
+  setFieldText('pay-cust', '');
+  setFieldText('pay-notes', '');
+  clearPay();
+  updateCartUI();
+  closeModal(PAY_DIALOG_ID);
+  if (hasOperation('renderAll')) await callOperation('renderAll');
+}
+
+/** Gives back the stock of a sale that could not be stored; a failure here is only logged. */
+async function rollBackStock(taken: readonly StockTaken[]): Promise<void> {
+  try {
+    await giveBackSaleStock(taken);
+  } catch (err) {
+    console.error('[pay] stock not given back', err);
+  }
+}
+
+async function completeSale(): Promise<void> {
+  // One calculation and one copy of the lines: the cart may change while the sale waits
+  // for the store, and the record must hold what the customer was charged for.
+  const calc = getDetailedCartCalculation();
+  const lines = state.cart.map((l) => ({ ...l, prices: l.prices ? { ...l.prices } : l.prices }));
+  if (lines.length === 0) {
+    showToast('Keranjang kosong!', 'error');
+    return;
+  }
+  const plat = activeMethodName(state.currentPlat, db.platforms);
+  const pay = amountReceived(plat, fieldNumber('pay-amt'), calc.grandTotal);
+  if (pay < calc.grandTotal) {
+    showToast('Uang kurang!', 'error');
+    return;
+  }
+
+  const now = new Date();
+  const today = getLocalYYYYMMDD(now);
+  const advance = advanceCounters(db.counters, today, Boolean(db.conf.queueNumberEnabled), () =>
+    db.txs.map((t) => t.id),
+  );
+  db.counters = advance.counters;
+  await saveCounters();
+
+  const tx = makeRecord(calc, lines, plat, pay, now, invoiceId(today, advance.seq), advance.queueNo);
+
+  const tracked = Boolean(db.conf.stockTracking);
+  let taken: StockTaken[] = [];
+  if (tracked) {
+    try {
+      taken = await takeSaleStock(tx);
+    } catch (err) {
+      showToast(`Stok gagal: ${message(err)}`, 'error');
+      return;
+    }
+  }
+
+  try {
+    await saveTransaction(tx);
+  } catch (err) {
+    // The store leaves no record of a failed save in the list; make sure of it.
+    const at = db.txs.lastIndexOf(tx);
+    if (at >= 0) db.txs.splice(at, 1);
+    if (tracked) await rollBackStock(taken);
+    showToast(`Gagal simpan: ${message(err)}`, 'error');
+    return;
+  }
+
+  // The sale is stored. What follows must not leave the till ready to sell the same cart
+  // again: a failing step is logged (the table's failure also shown) and the till resets.
+  const failures: unknown[] = [];
+  const after = async (label: string, shown: boolean, step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (err) {
+      console.error(`[pay] ${label} failed after ${tx.id} was stored`, err);
+      if (shown) failures.push(err);
+    }
+  };
+  if (hasOperation('pushDailySummaryToCloud')) {
+    await after('day summary', false, async () => {
+      await callOperation('pushDailySummaryToCloud', getLocalYYYYMMDD(tx.date));
+    });
+  }
+  await after('loyalty', false, () => settleLoyalty(tx));
+  await after('table', true, freeTable);
+  const copies = receiptCopies();
+  await after('receipt', false, () => printSaleReceipts(tx.id, copies));
+
+  showToast(`Transaksi ${tx.id} berhasil!`, 'success');
+  await resetTill();
+  for (const err of failures) showToast(`Error: ${message(err)}`, 'error');
+}
+
+/** "SELESAI & CETAK". A press while a sale is being completed does nothing. */
+export async function doPay(): Promise<void> {
+  if (isProcessingPay) return;
+  isProcessingPay = true;
+  try {
+    await completeSale();
+  } catch (err) {
+    console.error('[pay] sale failed', err);
+    showToast(`Error: ${message(err)}`, 'error');
+  } finally {
+    isProcessingPay = false;
+  }
+}
