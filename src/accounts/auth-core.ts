@@ -71,6 +71,12 @@ function stopAccountWatch(): void {
   stop?.();
 }
 
+/** Stops the account watch, and a watch still waiting for the connection. */
+export function stopRealtimeListener(): void {
+  stopAccountWatch();
+  cancelOnlineWait?.();
+}
+
 /** True when a sessionId names another device. A missing one (never signed in) names none. */
 function isOtherDevice(sessionId: unknown): boolean {
   return sessionId !== undefined && sessionId !== null && sessionId !== '' && sessionId !== state.deviceId;
@@ -152,8 +158,7 @@ function signedIn(user: AuthUser): void {
 }
 
 function signedOut(): void {
-  stopAccountWatch();
-  cancelOnlineWait?.();
+  stopRealtimeListener();
   try {
     localStorage.removeItem(FORCE_FULL_SYNC_KEY);
   } catch (err) {
