@@ -11,7 +11,7 @@ import { showToast } from '../shell/notices';
 import { state } from '../shell/state';
 import { signInWithEmail, signInWithUsername } from './auth-client';
 import { holdSignInHandling } from './auth-gate';
-import { fieldValue } from './auth-screen';
+import { authFieldValue } from './auth-screen';
 import { updateDocument } from './cloud-client';
 import { loginFailureNotice, readLoginTarget } from './rules/auth-forms';
 import { FORCE_FULL_SYNC_KEY } from './rules/auth-keys';
@@ -61,5 +61,5 @@ export async function signInOwner(loginText: string, password: string): Promise<
 
 /** The button "MASUK": reads the login form. */
 export function loginOwner(): Promise<void> {
-  return signInOwner(fieldValue('loginEmail'), fieldValue('loginPassword'));
+  return signInOwner(authFieldValue('loginEmail'), authFieldValue('loginPassword'));
 }

@@ -10,7 +10,7 @@
 import { showToast } from '../shell/notices';
 import { hashPin } from '../shell/pin';
 import { type AuthUser, createAccount } from './auth-client';
-import { clearRegisterForm, fieldValue, openAuthTab } from './auth-screen';
+import { authFieldValue, clearRegisterForm, openAuthTab } from './auth-screen';
 import { getClientSettings, referralExists, serverTimestamp, setDocument } from './cloud-client';
 import { registrationFailureNotice } from './rules/auth-forms';
 import { errorCode } from './rules/cloud-error';
@@ -67,15 +67,15 @@ export async function registerWith(input: RegistrationInput): Promise<void> {
 /** The button "DAFTAR SEKARANG": reads the registration form. */
 export function registerOwner(): Promise<void> {
   return registerWith({
-    name: fieldValue('regName'),
-    businessName: fieldValue('regBusinessName'),
-    phone: fieldValue('regPhone'),
-    businessPhone: fieldValue('regBusinessPhone'),
-    username: fieldValue('regUsername'),
-    email: fieldValue('regEmail'),
-    referredBy: document.getElementById('regReferredBy') ? fieldValue('regReferredBy') : null,
-    password: fieldValue('regPassword'),
-    confirm: fieldValue('regConfirm'),
-    pin: fieldValue('regPin'),
+    name: authFieldValue('regName'),
+    businessName: authFieldValue('regBusinessName'),
+    phone: authFieldValue('regPhone'),
+    businessPhone: authFieldValue('regBusinessPhone'),
+    username: authFieldValue('regUsername'),
+    email: authFieldValue('regEmail'),
+    referredBy: document.getElementById('regReferredBy') ? authFieldValue('regReferredBy') : null,
+    password: authFieldValue('regPassword'),
+    confirm: authFieldValue('regConfirm'),
+    pin: authFieldValue('regPin'),
   });
 }

@@ -197,7 +197,7 @@ export function isAuthScreenShown(): boolean {
 }
 
 /** The text of a field of the screen ("" when it is not drawn). */
-export function fieldValue(id: string): string {
+export function authFieldValue(id: string): string {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement ? el.value : '';
 }
