@@ -14,6 +14,7 @@ import * as authProfile from './accounts/auth-profile';
 import * as authRegister from './accounts/auth-register';
 import * as authScreen from './accounts/auth-screen';
 import * as cloudClient from './accounts/cloud-client';
+import * as version from './accounts/version';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
 import * as kasirItemOptions from './selling/kasir-item-options';
@@ -37,6 +38,7 @@ import * as state from './shell/state';
 import * as theme from './shell/theme';
 import * as workers from './shell/workers';
 import * as cloudPush from './storage/cloud-push';
+import * as dataSync from './storage/data-sync';
 import { renderFrame } from './ui/frame';
 
 // Load order; subsystems append their modules in their place.
@@ -62,6 +64,7 @@ const modules: Record<string, unknown>[] = [
   cloudClient,
   authClient,
   // version watch
+  version,
   // shift
   // accounts
   authScreen,
@@ -72,6 +75,7 @@ const modules: Record<string, unknown>[] = [
   authProfile,
   // storage
   cloudPush,
+  dataSync,
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
   // expenses
   // selling
@@ -93,6 +97,8 @@ publishModules(modules);
 publishState();
 cloudPush.startOfflineQueue();
 renderFrame();
+// version watch
+version.checkAppVersion();
 void workers.removePageWorkers();
 network.startNetworkWatch();
 kasirView.renderKasirView();

@@ -3,7 +3,9 @@
  * - page order: the back gesture hides the open dialog that stands last in the page, so
  *   every known dialog gets a fixed slot in that order; dialogs made later are appended;
  * - stacking: ordinary dialogs, then `m-confirm`, then `m-sop` and `m-bluetooth`, then the
- *   owner PIN prompt, the sync overlay and the notices (z-index in the styles, by layer).
+ *   owner PIN prompt, the sync overlay and the notices, then the two blocking screens of the
+ *   version watch: the update screen, and the maintenance screen above everything (z-index in
+ *   the styles, by layer).
  */
 
 export const DIALOG_PAGE_ORDER = [
@@ -31,7 +33,7 @@ export const DIALOG_PAGE_ORDER = [
   'm-bluetooth',
 ] as const;
 
-export type Layer = 'dialog' | 'confirm' | 'upper' | 'top';
+export type Layer = 'dialog' | 'confirm' | 'upper' | 'top' | 'update' | 'maintenance';
 
 const LAYER_OF: Record<string, Layer> = {
   'm-confirm': 'confirm',
@@ -39,6 +41,8 @@ const LAYER_OF: Record<string, Layer> = {
   'm-bluetooth': 'upper',
   pinPrompt: 'top',
   syncOverlay: 'top',
+  forceUpdateModal: 'update',
+  maintenanceModal: 'maintenance',
 };
 
 export function layerOf(id: string): Layer {
