@@ -171,8 +171,11 @@ describe('bad input', () => {
     });
     expect(get.headers['access-control-allow-origin']).toBeUndefined();
     await expect(WatchClient.open(app, { origin: 'https://evil.example.com' })).rejects.toThrow();
-    const client = await WatchClient.open(app, { origin: 'https://till.example.com' });
-    client.close();
+    for (const origin of ['https://till.example.com', 'http://localhost:80', 'https://localhost:80']) {
+      const client = await WatchClient.open(app, { origin, host: 'localhost:80' });
+      client.close();
+    }
+    await expect(WatchClient.open(app, { origin: 'http://localhost:81', host: 'localhost:80' })).rejects.toThrow();
   });
 
   it('refuses to start with a default cashier PIN that is not four digits', async () => {

@@ -149,8 +149,8 @@ export function watchRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // Browsers send no CORS preflight for WebSockets, so the allowed origins are checked here.
     onRequest: async (request) => {
       const origin = request.headers.origin;
-      const own = `${request.protocol}://${request.host}`;
-      if (origin !== undefined && origin !== own && !ctx.allowedOrigins.has(origin)) {
+      // Same host counts as the page's own origin, whatever scheme a TLS proxy in front has stripped.
+      if (origin !== undefined && !sameHost(origin, request.host) && !ctx.allowedOrigins.has(origin)) {
         throw new ApiError('permission-denied', 'This origin may not open watches.');
       }
     },
@@ -161,4 +161,14 @@ export function watchRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       new WatchConnection(socket, ctx.accounts, ctx.hub, ctx.sessionRecheckMs);
     },
   });
+}
+
+function sameHost(origin: string, host: string): boolean {
+  try {
+    const url = new URL(origin);
+    // Read the Host header under the origin's scheme, so default ports compare alike.
+    return new URL(`${url.protocol}//${host}`).host === url.host;
+  } catch {
+    return false;
+  }
 }
