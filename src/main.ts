@@ -19,6 +19,10 @@ import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
 import * as kasirItemOptions from './selling/kasir-item-options';
 import * as kasirManual from './selling/kasir-manual';
+import * as kasirPay from './selling/kasir-pay';
+import * as kasirPayCancel from './selling/kasir-pay-cancel';
+import * as kasirPayCheckout from './selling/kasir-pay-checkout';
+import * as kasirPayView from './selling/kasir-pay-view';
 import * as kasirVariant from './selling/kasir-variant';
 import * as kasirView from './selling/kasir-view';
 import * as confirm from './shell/confirm';
@@ -85,6 +89,10 @@ const modules: Record<string, unknown>[] = [
   kasirItemOptions,
   kasirManual,
   kasirView,
+  kasirPayView,
+  kasirPay,
+  kasirPayCancel,
+  kasirPayCheckout,
   // reports
   // navigation
   // PIN gate
