@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tests/e2e/chromium';
 
+// The browser and the service run on a till's own clock, whatever the machine's zone is.
+process.env.TZ = 'Asia/Jakarta';
+
 const chromium = findChromium();
 
 export default defineConfig({
@@ -15,6 +18,7 @@ export default defineConfig({
   use: {
     baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181',
     viewport: { width: 360, height: 740 },
+    timezoneId: 'Asia/Jakarta',
     launchOptions: chromium
       ? {
           executablePath: chromium,

@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// Day logic is tested on a till's own clock, whatever the machine's zone is.
+process.env.TZ = 'Asia/Jakarta';
+
 // Two worlds: the page's modules run in happy-dom with a fresh fake IndexedDB per test;
 // the cloud service runs in plain Node. Browser journeys (tests/e2e) belong to Playwright.
 export default defineConfig({
