@@ -17,9 +17,12 @@ import {
 } from './version-screens';
 
 export { isVersionLower } from './rules/version';
+// The back gesture and other callers can ask whether a blocking screen is up.
 export {
   hideForceUpdateModal,
   hideMaintenanceModal,
+  isForceUpdateShown,
+  isMaintenanceShown,
   showForceUpdateModal,
   showMaintenanceModal,
 } from './version-screens';
