@@ -1,40 +1,67 @@
 /**
  * The device's local store: an asynchronous key-value store of structured records on
- * IndexedDB. This is the small first form (get, set, remove, list keys by their logical
- * names); the full store with its own encoding of the long lists grows from it.
+ * IndexedDB, addressed by logical keys (`ZV_<uid>_master`, `pending_…`, ...). Every key
+ * holds one value, except the transaction and expense lists, which are kept one record per
+ * entry (see list-store) and still read back as the whole list in order.
  */
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { inTransaction, RECORDS, request } from './idb';
+import { appendToList, listKeys, readList, removeList, updateInList, writeList } from './list-store';
+import { isListKey, logicalKeys } from './rules/store-keys';
 
-export const LOCAL_DB_NAME = 'zelvano-local';
-export const LOCAL_STORE_NAME = 'records';
-
-let opened: { factory: IDBFactory; store: UseStore } | null = null;
-
-// Opened on first use, and again when the platform's IndexedDB is another one (tests
-// start every case with a fresh one).
-function store(): UseStore {
-  const factory = globalThis.indexedDB;
-  if (!opened || opened.factory !== factory) {
-    opened = { factory, store: createStore(LOCAL_DB_NAME, LOCAL_STORE_NAME) };
-  }
-  return opened.store;
-}
+export { closeDatabase, LOCAL_DB_NAME, RECORDS as LOCAL_STORE_NAME } from './idb';
 
 /** The record under `key`, or undefined when there is none. */
 export async function localGet(key: string): Promise<unknown> {
-  return get(key, store());
+  if (isListKey(key)) return readList(key);
+  return inTransaction([RECORDS], 'readonly', (tx) => request(tx.objectStore(RECORDS).get(key)));
 }
 
+/** Writes `value` under `key`; a list under a list key replaces every entry at once. */
 export async function localSet(key: string, value: unknown): Promise<void> {
-  await set(key, value, store());
+  if (isListKey(key)) {
+    if (Array.isArray(value)) {
+      await writeList(key, value);
+      return;
+    }
+    // Not a list: kept as one value, like any other key.
+    await removeList(key);
+  }
+  await inTransaction([RECORDS], 'readwrite', async (tx) => {
+    await request(tx.objectStore(RECORDS).put(value, key));
+  });
 }
 
 export async function localRemove(key: string): Promise<void> {
-  await del(key, store());
+  if (isListKey(key)) {
+    await removeList(key);
+    return;
+  }
+  await inTransaction([RECORDS], 'readwrite', async (tx) => {
+    await request(tx.objectStore(RECORDS).delete(key));
+  });
 }
 
-/** Every key held, as text. */
+/** Every logical key held, as text, each once. */
 export async function localKeys(): Promise<string[]> {
-  const all = await keys(store());
-  return all.map((k) => String(k));
+  const values = await inTransaction([RECORDS], 'readonly', (tx) => request(tx.objectStore(RECORDS).getAllKeys()));
+  return logicalKeys(
+    values.map((k) => String(k)),
+    await listKeys(),
+  );
+}
+
+function requireListKey(key: string): void {
+  if (!isListKey(key)) throw new Error(`${key} is not a list of the local store.`);
+}
+
+/** Adds one record at the end of the list under `key` (transactions, expenses). */
+export async function localAppendToList(key: string, rec: unknown): Promise<void> {
+  requireListKey(key);
+  await appendToList(key, rec);
+}
+
+/** Rewrites the one record of the list under `key` with the id of `rec`, at its place. */
+export async function localUpdateInList(key: string, rec: unknown): Promise<void> {
+  requireListKey(key);
+  await updateInList(key, rec);
 }

@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ENTRIES, LISTS, LOCAL_DB_NAME, RECORDS } from './idb';
+import {
+  closeDatabase,
+  localAppendToList,
+  localGet,
+  localKeys,
+  localRemove,
+  localSet,
+  localUpdateInList,
+} from './local-store';
+
+const TXS = 'ZV_u1_txs';
+const tx = (n: number, extra: Record<string, unknown> = {}) => ({ id: `T${n}`, total: n, ...extra });
+
+/** Counts the raw records of one object store, to see what a write touched. */
+async function rawCount(store: string): Promise<number> {
+  await closeDatabase();
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(LOCAL_DB_NAME);
+    req.onsuccess = () => {
+      const db = req.result;
+      const count = db.transaction(store).objectStore(store).count();
+      count.onsuccess = () => {
+        db.close();
+        resolve(count.result);
+      };
+      count.onerror = () => reject(count.error);
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
+describe('single values', () => {
+  it('reads back what was written, structured, and removes it', async () => {
+    const master = { prods: [{ id: 'P1', prices: { Tunai: 5000 }, img: null }], tables: [] };
+    await localSet('ZV_u1_master', master);
+    expect(await localGet('ZV_u1_master')).toEqual(master);
+    expect(await localGet('ZV_u1_none')).toBeUndefined();
+    await localRemove('ZV_u1_master');
+    expect(await localGet('ZV_u1_master')).toBeUndefined();
+  });
+});
+
+describe('encoded lists', () => {
+  it('keeps appended records in order past ten entries, one record per entry', async () => {
+    for (let n = 1; n <= 12; n++) await localAppendToList(TXS, tx(n));
+    expect(((await localGet(TXS)) as { id: string }[]).map((t) => t.id)).toEqual(
+      Array.from({ length: 12 }, (_, i) => `T${i + 1}`),
+    );
+    expect(await rawCount(ENTRIES)).toBe(12);
+  });
+
+  it('rewrites one record at its place and appends one it does not hold', async () => {
+    await localSet(TXS, [tx(1), tx(2), tx(3)]);
+    await localUpdateInList(TXS, tx(2, { void: true }));
+    await localUpdateInList(TXS, tx(4));
+    expect(await localGet(TXS)).toEqual([tx(1), tx(2, { void: true }), tx(3), tx(4)]);
+    await expect(localUpdateInList(TXS, { total: 1 })).rejects.toThrow('tanpa id');
+  });
+
+  it('replaces the whole list at once; an empty list reads back as an empty list', async () => {
+    await localSet(TXS, [tx(1), tx(2), tx(3)]);
+    await localSet(TXS, [tx(9)]);
+    expect(await localGet(TXS)).toEqual([tx(9)]);
+    await localAppendToList(TXS, tx(10));
+    expect(await localGet(TXS)).toEqual([tx(9), tx(10)]);
+    await localSet(TXS, []);
+    expect(await localGet(TXS)).toEqual([]);
+    expect(await localKeys()).toContain(TXS);
+    await localRemove(TXS);
+    expect(await localGet(TXS)).toBeUndefined();
+    expect(await rawCount(ENTRIES)).toBe(0);
+  });
+
+  it('keeps lists of different keys apart', async () => {
+    await localAppendToList('ZV_u1_txs', tx(1));
+    await localAppendToList('ZV_u2_txs', tx(2));
+    await localAppendToList('ZV_u1_expenses', { id: 'E1' });
+    expect(await localGet('ZV_u1_txs')).toEqual([tx(1)]);
+    expect(await localGet('ZV_u2_txs')).toEqual([tx(2)]);
+    expect(await localGet('ZV_u1_expenses')).toEqual([{ id: 'E1' }]);
+  });
+
+  it('lists logical keys, each once', async () => {
+    await localSet('ZV_u1_master', { prods: [] });
+    await localSet('pending_master_products_1_a', { path: 'master/products' });
+    await localAppendToList(TXS, tx(1));
+    await localSet('ZV_u1_expenses', []);
+    expect((await localKeys()).sort()).toEqual(['ZV_u1_expenses', 'ZV_u1_master', TXS, 'pending_master_products_1_a']);
+  });
+
+  it('refuses list operations on a key that is no list', async () => {
+    await expect(localAppendToList('ZV_u1_master', tx(1))).rejects.toThrow('not a list');
+  });
+
+  it('reads back a value that is no list as it is, and sets it aside when the key becomes a list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await localSet(TXS, { broken: true });
+    expect(await localGet(TXS)).toEqual({ broken: true });
+    await localAppendToList(TXS, tx(1));
+    expect(await localGet(TXS)).toEqual([tx(1)]);
+    const aside = (await localKeys()).filter((k) => k.startsWith(`${TXS}_unreadable_`));
+    expect(aside).toHaveLength(1);
+    expect(await localGet(aside[0])).toEqual({ broken: true });
+  });
+
+  it('fails a write as a whole: nothing of a failed append stays', async () => {
+    await localSet(TXS, [tx(1)]);
+    // A record that cannot be stored (a function does not clone) makes the write fail.
+    await expect(localAppendToList(TXS, { id: 'T2', f: () => 1 })).rejects.toThrow();
+    await expect(localSet(TXS, [tx(5), { id: 'T6', f: () => 1 }])).rejects.toThrow();
+    expect(await localGet(TXS)).toEqual([tx(1)]);
+  });
+});
+
+describe('the first form of the store', () => {
+  it('moves a whole list kept as one value into entries when the database is upgraded', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(LOCAL_DB_NAME);
+      req.onupgradeneeded = () => req.result.createObjectStore(RECORDS);
+      req.onsuccess = () => {
+        const db = req.result;
+        const t = db.transaction(RECORDS, 'readwrite');
+        t.objectStore(RECORDS).put([tx(1), tx(2)], TXS);
+        t.objectStore(RECORDS).put({ path: 'master/config' }, 'pending_master_config_1_a');
+        t.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        t.onerror = () => reject(t.error);
+      };
+    });
+    expect(await localGet(TXS)).toEqual([tx(1), tx(2)]);
+    expect(await localGet('pending_master_config_1_a')).toEqual({ path: 'master/config' });
+    await localAppendToList(TXS, tx(3));
+    expect(await localGet(TXS)).toEqual([tx(1), tx(2), tx(3)]);
+    expect(await rawCount(LISTS)).toBe(1);
+    expect(await rawCount(RECORDS)).toBe(1);
+  });
+});
