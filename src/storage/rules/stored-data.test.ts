@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { masterRecordOf, productsForCloud, readStoredList, readStoredMaster, readStoredRecord } from './stored-data';
+
+describe('readStoredMaster', () => {
+  it('counts a record with an empty prods list as local data; missing members become empty lists', () => {
+    const { value, problems } = readStoredMaster({ prods: [], units: [{ id: 'unit1', name: 'pcs' }] });
+    expect(value).not.toBeNull();
+    expect(value?.prods).toEqual([]);
+    expect(value?.units).toEqual([{ id: 'unit1', name: 'pcs' }]);
+    expect(value?.kasirAccounts).toEqual([]);
+    expect(value?.platforms.map((p) => p.name)).toEqual(['Tunai', 'QRIS', 'Transfer Bank', 'GoFood', 'ShopeeFood']);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    { label: 'absent', stored: undefined, problems: 0 },
+    { label: 'no prods member', stored: { categories: [] }, problems: 0 },
+    { label: 'prods not a list', stored: { prods: 'x' }, problems: 1 },
+    { label: 'not a record', stored: [1, 2], problems: 1 },
+  ])('is no local data when $label', ({ stored, problems }) => {
+    const read = readStoredMaster(stored);
+    expect(read.value).toBeNull();
+    expect(read.problems).toHaveLength(problems);
+  });
+
+  it('keeps lower-case "tunai", puts a missing cash in front and drops entries that are no records', () => {
+    const { value, problems } = readStoredMaster({
+      prods: [{ id: 'P1' }, null, 'x'],
+      platforms: [{ id: 'PL2', name: 'QRIS', fee: 0 }],
+      tables: 'broken',
+    });
+    expect(value?.prods).toEqual([{ id: 'P1' }]);
+    expect(value?.platforms.map((p) => p.name)).toEqual(['Tunai', 'QRIS', 'Transfer Bank', 'GoFood', 'ShopeeFood']);
+    expect(value?.tables).toEqual([]);
+    expect(problems).toHaveLength(2);
+    const lower = readStoredMaster({ prods: [], platforms: [{ id: 'PL1', name: 'tunai', fee: 0 }] });
+    expect(lower.value?.platforms.map((p) => p.name)).toEqual([
+      'tunai',
+      'QRIS',
+      'Transfer Bank',
+      'GoFood',
+      'ShopeeFood',
+    ]);
+  });
+});
+
+describe('readStoredList and readStoredRecord', () => {
+  it.each([
+    { stored: undefined, value: null, problems: 0 },
+    { stored: { 0: { id: 'T1' } }, value: null, problems: 1 },
+    { stored: [{ id: 'T1' }, 7], value: [{ id: 'T1' }], problems: 1 },
+    { stored: [], value: [], problems: 0 },
+  ])('list $stored reads as $value', ({ stored, value, problems }) => {
+    const read = readStoredList(stored, 'txs');
+    expect(read.value).toEqual(value);
+    expect(read.problems).toHaveLength(problems);
+  });
+
+  it.each([
+    { stored: { open: true }, value: { open: true } },
+    { stored: 'open', value: null },
+    { stored: [], value: null },
+    { stored: undefined, value: null },
+  ])('record $stored reads as $value', ({ stored, value }) => {
+    expect(readStoredRecord(stored, 'sess').value).toEqual(value);
+  });
+});
+
+describe('saving the master record', () => {
+  it('gives absent tables and cashier accounts empty lists', () => {
+    const master = masterRecordOf({ prods: [{ id: 'P1' }], tables: undefined });
+    expect(master.tables).toEqual([]);
+    expect(master.kasirAccounts).toEqual([]);
+    expect(master.prods).toEqual([{ id: 'P1' }]);
+  });
+
+  it('copies the products deeply with every picture null, leaving the originals as they are', () => {
+    const prods = [
+      { id: 'P1', img: 'data:image/jpeg;base64,AAA', prices: { Tunai: 5000 } },
+      { id: 'P2', prices: { Tunai: 7000 } },
+    ];
+    const copy = productsForCloud(prods);
+    expect(copy).toEqual([
+      { id: 'P1', img: null, prices: { Tunai: 5000 } },
+      { id: 'P2', img: null, prices: { Tunai: 7000 } },
+    ]);
+    copy[0].prices = {};
+    (prods[1].prices as Record<string, number>).Tunai = 1;
+    expect(prods[0]).toEqual({ id: 'P1', img: 'data:image/jpeg;base64,AAA', prices: { Tunai: 5000 } });
+    expect(copy[1].prices).toEqual({ Tunai: 7000 });
+  });
+});
