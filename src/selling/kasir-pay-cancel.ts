@@ -45,5 +45,10 @@ export async function holdOrder(): Promise<void> {
     showToast('Aktifkan meja.', 'info');
     return;
   }
-  await callOperation('saveCartToTable');
+  try {
+    await callOperation('saveCartToTable');
+  } catch (err) {
+    // Parking reports its own failures; anything else that escapes is only logged.
+    console.error('[pay] order not parked', err);
+  }
 }
