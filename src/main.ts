@@ -42,7 +42,10 @@ import * as state from './shell/state';
 import * as theme from './shell/theme';
 import * as workers from './shell/workers';
 import * as cloudPush from './storage/cloud-push';
+import * as dataCore from './storage/data-core';
+import * as dataSave from './storage/data-save';
 import * as dataSync from './storage/data-sync';
+import * as dataUtils from './storage/data-utils';
 import { renderFrame } from './ui/frame';
 
 // Load order; subsystems append their modules in their place.
@@ -79,6 +82,9 @@ const modules: Record<string, unknown>[] = [
   authProfile,
   // storage
   cloudPush,
+  dataCore,
+  dataSave,
+  dataUtils,
   dataSync,
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
   // expenses
@@ -105,6 +111,7 @@ publishModules(modules);
 publishState();
 cloudPush.startOfflineQueue();
 renderFrame();
+void dataCore.requestStoragePersistence();
 // version watch
 version.checkAppVersion();
 void workers.removePageWorkers();
