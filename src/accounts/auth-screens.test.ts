@@ -14,7 +14,7 @@ import {
   service,
   type,
 } from './testing/auth-page';
-import { type CloudHarness, setOnline, startCloud } from './testing/cloud-harness';
+import { type CloudHarness, nodeFetch, setOnline, startCloud, wsSocket } from './testing/cloud-harness';
 
 let cloud: CloudHarness;
 let seq = 0;
@@ -72,6 +72,9 @@ async function registeredPage(fields: Partial<Record<string, string>> = {}) {
   click('registerBtn');
   await vi.waitFor(() => expect(notices()).toContain('Registrasi berhasil!'));
   await vi.waitFor(() => expect(page.state.state.ownerData?.username).toBe(username));
+  // The first load pulls the new store from the cloud.
+  await vi.waitFor(() => expect(notices()).toContain('Sinkronisasi cloud berhasil.'));
+  await vi.waitFor(() => expect(page.state.state.isLoadingData).toBe(false));
   const uid = page.state.state.currentOwnerId!;
   return { page, uid, username, email };
 }
@@ -220,6 +223,23 @@ describe('registration', () => {
     expect(
       ['regName', 'regUsername', 'regEmail', 'regReferredBy', 'regPin'].map((id) => byId<HTMLInputElement>(id).value),
     ).toEqual(['', '', '', '', '']);
+
+    // The first load's pull found the documents, not empty lists, and kept them on the device.
+    const { db } = page.state;
+    expect(db.expCategories.map((c) => c.name)).toEqual(['Gaji', 'Listrik', 'Operasional', 'Bahan Baku', 'Lainnya']);
+    expect(db.platforms.map((p) => p.name)).toEqual(['Tunai', 'QRIS', 'Transfer Bank', 'GoFood', 'ShopeeFood']);
+    expect([db.conf.brand, db.conf.ownerWhatsApp]).toEqual(['KOPI BUDI', '+628222222222']);
+    expect(byId('syncOverlay').style.display).toBe('none');
+    const stored = (await page.localStore.localGet(`ZV_${uid}_master`)) as { expCategories: unknown[] };
+    expect(stored.expCategories).toHaveLength(5);
+
+    // The next start loads that from the device without pulling again.
+    const before = cloud.calls.length;
+    const again = await openPage(cloud);
+    await vi.waitFor(() => expect(notices()).toContain('Data siap.'));
+    expect(again.state.db.conf.brand).toBe('KOPI BUDI');
+    expect(again.state.db.expCategories).toHaveLength(5);
+    expect(cloud.calls.slice(before)).toEqual(['auth/session']);
   });
 
   it('tells an e-mail already in use', async () => {
@@ -247,14 +267,35 @@ describe('sign-in', () => {
     const account = await budi({ sessionId: 'DEV_previous_device' });
     const typed = `Budi Santoso${account.username.slice('budisantoso'.length)}`;
     const page = await signedOutPage();
-    const before = cloud.calls.length;
+    // What the page sends and when its account watch opens, in order.
+    const seen: string[] = [];
+    page.config.setCloudTransport({
+      fetch: async (url, init) => {
+        const route = url.slice(url.indexOf('/api/') + 5);
+        seen.push(route);
+        const res = await nodeFetch(url, init);
+        seen.push(`${route} answered`);
+        return res;
+      },
+      socket: (url) => {
+        seen.push('watch');
+        return wsSocket(url);
+      },
+    });
     type('loginEmail', `  ${typed} `);
     type('loginPassword', PASSWORD);
     click('loginBtn');
     expect(notices().at(-1)).toBe('Mencari username...');
     expect(localStorage.getItem('ZV_FORCE_FULL_SYNC')).toBe('true');
     await vi.waitFor(() => expect(authHidden()).toBe(true));
-    expect(cloud.calls.slice(before, before + 2)).toEqual(['auth/login-username', 'db/update']);
+    // The account is watched only once it names this device.
+    expect(seen.slice(0, 5)).toEqual([
+      'auth/login-username',
+      'auth/login-username answered',
+      'db/update',
+      'db/update answered',
+      'watch',
+    ]);
     const doc = await readDoc(cloud, account.token, `users/${account.uid}`);
     expect(doc!.sessionId).toBe(page.state.state.deviceId);
     // The previous device's id was replaced before the watch looked: this device stays.
@@ -262,6 +303,9 @@ describe('sign-in', () => {
     expect(notices()).not.toContain('Sesi berakhir. Akun ini telah login di perangkat lain.');
     expect(page.reloads()).toBe(0);
     expect(page.state.state.currentOwner).toEqual({ uid: account.uid, email: account.email });
+    // The first load after a sign-in pulls, then drops the flag.
+    await vi.waitFor(() => expect(notices()).toContain('Sinkronisasi cloud berhasil.'));
+    await vi.waitFor(() => expect(localStorage.getItem('ZV_FORCE_FULL_SYNC')).toBeNull());
   });
 
   it('by e-mail: text with "@" skips the look-up and loses its blanks', async () => {
@@ -333,27 +377,18 @@ describe('one device per account', () => {
 
 describe('offline start', () => {
   it('with a cached account document loads at once and starts the watch at the first "online" event', async () => {
-    const registered = await registeredPage();
-    const { uid } = registered;
-    // Yesterday's data of this owner on the device.
-    await registered.page.localStore.localSet(`ZV_${uid}_master`, { prods: [{ id: 'P1', name: 'Kopi' }] });
+    const { page: earlier, uid } = await registeredPage();
+    // The device holds this owner's catalogue from an earlier day.
+    await earlier.localStore.localSet(`ZV_${uid}_master`, { prods: [{ id: 'P1', name: 'Kopi' }] });
 
     setOnline(false);
-    const loads: number[] = [];
-    const page = await openPage(cloud, (p) =>
-      p.ops.registerOperations({
-        loadLocalData: async () => {
-          p.state.db.prods = (
-            (await p.localStore.localGet(`ZV_${uid}_master`)) as { prods: Record<string, unknown>[] }
-          ).prods;
-          loads.push(1);
-        },
-      }),
-    );
-    await vi.waitFor(() => expect(loads).toEqual([1]));
+    const before = cloud.calls.length;
+    const page = await openPage(cloud);
+    await vi.waitFor(() => expect(notices()).toContain('Data siap.'));
+    expect(page.state.db.prods).toMatchObject([{ id: 'P1', name: 'Kopi' }]);
+    expect(page.state.state.ownerData?.username).toBeTruthy();
     expect(authHidden()).toBe(true);
-    expect(page.state.state.ownerData?.email).toBeTruthy();
-    expect(page.state.db.prods).toEqual([{ id: 'P1', name: 'Kopi' }]);
+    expect(cloud.calls.slice(before)).toEqual([]);
 
     // Meanwhile the account moved to another device; the page learns it when its watch starts.
     const token = JSON.parse(localStorage.getItem('ZV_AUTH_SESSION')!).token as string;
@@ -369,13 +404,17 @@ describe('offline start', () => {
     const { uid } = await registeredPage();
     localStorage.removeItem(`ZV_OWNER_DATA_${uid}`);
     setOnline(false);
-    const loads: number[] = [];
-    await openPage(cloud, (p) => p.ops.registerOperations({ loadLocalData: async () => loads.push(1) }));
-    expect(loads).toEqual([]);
+    const page = await openPage(cloud);
+    expect(page.state.state.currentOwnerId).toBe(uid);
+    expect(page.state.state.ownerData).toBeNull();
+    expect(page.state.state.isLoadingData).toBe(false);
     expect(authHidden()).toBe(true);
+
     setOnline(true);
     window.dispatchEvent(new Event('online'));
-    await vi.waitFor(() => expect(loads).toEqual([1]));
+    await vi.waitFor(() => expect(notices()).toContain('Data siap.'));
+    expect(page.state.state.ownerData?.username).toBeTruthy();
+    expect(page.state.db.expCategories).toHaveLength(5);
     expect(authHidden()).toBe(true);
   });
 });

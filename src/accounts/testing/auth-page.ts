@@ -27,7 +27,8 @@ export function closePages(): void {
 }
 
 /**
- * Starts a page as main does for the parts that sign-in needs: frame, sign-in screen, auth.
+ * Starts a page as main does for the parts that sign-in needs: frame, sign-in screen, auth,
+ * and the real load and cloud pull.
  * `before` runs after the modules are loaded and before anything starts.
  */
 export async function openPage(cloud: CloudHarness, before?: (page: AuthPage) => void): Promise<AuthPage> {
@@ -48,6 +49,9 @@ export async function openPage(cloud: CloudHarness, before?: (page: AuthPage) =>
     await import('../auth-register'),
     await import('../auth-logout'),
     await import('../auth-profile'),
+    await import('../../storage/data-utils'),
+    await import('../../storage/data-core'),
+    await import('../../storage/data-sync'),
   ];
   for (const mod of modules) ops.registerOperations(mod);
   let reloads = 0;
