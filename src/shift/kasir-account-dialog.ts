@@ -1,0 +1,110 @@
+/**
+ * The cashier account dialog `m-kasir-account`: a new account or an edit of one. The PIN
+ * is kept only in its hashed form; an edit starts with an empty PIN field and leaving it
+ * empty keeps the stored PIN.
+ */
+import { html, render } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { closeModal, openModal } from '../shell/dialogs';
+import { showToast } from '../shell/notices';
+import { hashPin } from '../shell/pin';
+import { db, type Rec } from '../shell/state';
+import { dialogSlot } from '../ui/dialog-host';
+import { renderKasirAccounts } from './kasir-accounts-view';
+import { saveMasterLists } from './master-lists';
+import { accountFormError, isActiveAccount } from './rules/cashiers';
+
+export const ACCOUNT_DIALOG_ID = 'm-kasir-account';
+
+let saving = false;
+
+interface FormValues {
+  id: string;
+  name: string;
+  active: boolean;
+}
+
+function accountTemplate(v: FormValues) {
+  return html`<div id=${ACCOUNT_DIALOG_ID} class="modal" style="display:none">
+    <div class="modal-card" role="dialog" aria-labelledby="ka-title">
+      <h3 id="ka-title" class="modal-title">👷 Akun Kasir</h3>
+      <input id="ka-id" type="hidden" .value=${live(v.id)} />
+      <div class="form-field">
+        <label for="ka-name">Nama Kasir <span class="text-danger">*</span></label>
+        <input id="ka-name" type="text" placeholder="Nama kasir" .value=${live(v.name)} />
+      </div>
+      <div class="form-field">
+        <label for="ka-pin">PIN (4-6 digit) <span class="text-danger">*</span></label>
+        <input id="ka-pin" type="password" inputmode="numeric" maxlength="6" autocomplete="new-password" placeholder="4-6 angka" .value=${live('')} />
+      </div>
+      <label class="check-row"><input id="ka-active" type="checkbox" .checked=${live(v.active)} /> Akun Aktif</label>
+      <div class="modal-actions">
+        <button type="button" class="btn btn-primary" @click=${saveKasirAccount}>SIMPAN AKUN</button>
+        <button type="button" class="btn" @click=${() => closeModal(ACCOUNT_DIALOG_ID)}>BATAL</button>
+      </div>
+    </div>
+  </div>`;
+}
+
+const findAccount = (id: string): Rec | undefined => db.kasirAccounts.find((a) => String(a.id) === id);
+
+/** Opens the dialog on the account `id`, or empty for a new account. The PIN field starts empty. */
+export function openKasirAccountModal(id?: string): void {
+  const account = id ? findAccount(String(id)) : undefined;
+  const values: FormValues = account
+    ? { id: String(account.id ?? ''), name: String(account.name ?? ''), active: isActiveAccount(account) }
+    : { id: '', name: '', active: true };
+  render(accountTemplate(values), dialogSlot(ACCOUNT_DIALOG_ID));
+  openModal(ACCOUNT_DIALOG_ID);
+}
+
+function field(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+/** "SIMPAN AKUN". A refusal or a failed save keeps the dialog open with what was typed. */
+export async function saveKasirAccount(): Promise<void> {
+  if (saving) return;
+  saving = true;
+  try {
+    await save();
+  } finally {
+    saving = false;
+  }
+}
+
+async function save(): Promise<void> {
+  const id = (field('ka-id')?.value ?? '').trim();
+  const name = (field('ka-name')?.value ?? '').trim();
+  const pin = (field('ka-pin')?.value ?? '').trim();
+  const active = field('ka-active')?.checked ?? true;
+  const existing = id ? findAccount(id) : undefined;
+  if (id && !existing) {
+    showToast('Akun tidak ditemukan.', 'error');
+    return;
+  }
+  const error = accountFormError(name, pin, existing !== undefined);
+  if (error) {
+    showToast(error, 'error');
+    return;
+  }
+  const storedPin = pin === '' ? undefined : await hashPin(pin);
+  const before = db.kasirAccounts;
+  db.kasirAccounts = existing
+    ? before.map((a) =>
+        a === existing ? { ...a, name, active, ...(storedPin === undefined ? {} : { pin: storedPin }) } : a,
+      )
+    : [...before, { id: `KA${Date.now()}`, name, pin: storedPin, active }];
+  try {
+    await saveMasterLists();
+  } catch (err) {
+    // Not stored: keep the list as the device holds it, so a second try adds no twin.
+    db.kasirAccounts = before;
+    showToast(`Gagal: ${err instanceof Error ? err.message : String(err)}`, 'error');
+    return;
+  }
+  closeModal(ACCOUNT_DIALOG_ID);
+  renderKasirAccounts();
+  showToast('Akun kasir disimpan.', 'success');
+}

@@ -1,0 +1,192 @@
+/**
+ * Opening a shift: the dialog `m-start` with the shift number, the cashier's name and PIN
+ * and the starting cash, the drawer carry-over from the day's last closing, and
+ * `startShift` with its lock after three wrong PINs in a row.
+ */
+import { html, nothing, render } from 'lit';
+import { parseNumberField } from '../selling/rules/amount';
+import { closeModal, openModal } from '../shell/dialogs';
+import { showToast } from '../shell/notices';
+import { callOperation } from '../shell/operations';
+import { verifyPin } from '../shell/pin';
+import { roundHalfUp } from '../shell/rules/money';
+import { db, type Session } from '../shell/state';
+import { dialogSlot } from '../ui/dialog-host';
+import { ADMIN_NAME, activeAccounts, afterWrongCashierPin, resolveCashier } from './rules/cashiers';
+import { carriedModal, lockSecondsLeft, shiftNumberOf } from './rules/shift-records';
+import { renderShiftHeader } from './shift-header';
+import { pushSess, readTodayShiftList, saveShiftToSummary, storeSessLocal } from './shift-store';
+import { shiftWork } from './shift-work';
+
+export const START_DIALOG_ID = 'm-start';
+export const CASHIER_LOCK_MS = 30_000;
+export const CARRY_INFO_TEXT = 'Otomatis menggunakan kas fisik dari shift sebelumnya.';
+
+/** The day's last closing count while the dialog is prepared; null: the cashier types it. */
+let carried: number | null = null;
+
+function input(id: string): HTMLInputElement | HTMLSelectElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el : null;
+}
+
+function nameOptions() {
+  const accounts = db.kasirAccounts;
+  if (accounts.length === 0) return html`<option value=${ADMIN_NAME}>Admin (Default)</option>`;
+  return html`<option value="">-- Pilih Kasir --</option>
+    ${activeAccounts(accounts).map((a) => html`<option value=${String(a.name ?? '')}>${String(a.name ?? '')}</option>`)}`;
+}
+
+function startTemplate() {
+  const locked = carried !== null;
+  return html`<div id=${START_DIALOG_ID} class="modal" style="display:none">
+    <div class="modal-card" role="dialog" aria-labelledby="start-title">
+      <h3 id="start-title" class="modal-title">🌅 Buka Shift Kasir</h3>
+      <div class="form-field">
+        <label for="st-shift">Shift</label>
+        <select id="st-shift">
+          <option value="1">Shift 1</option>
+          <option value="2">Shift 2</option>
+          <option value="3">Shift 3</option>
+        </select>
+      </div>
+      <div class="form-field">
+        <label for="st-name">Nama Kasir</label>
+        <select id="st-name">${nameOptions()}</select>
+      </div>
+      <div class="form-field">
+        <label for="st-pin">PIN Kasir</label>
+        <input id="st-pin" type="password" inputmode="numeric" maxlength="6" autocomplete="off" placeholder="Masukkan PIN kasir" />
+      </div>
+      <div class="form-field">
+        <label id="st-modal-label" for="st-modal"
+          >Modal Kasir (Rp)${
+            locked
+              ? html` <button type="button" class="icon-btn" aria-label="Info modal" @click=${() => showToast(CARRY_INFO_TEXT, 'info')}>
+                  ℹ
+                </button>`
+              : nothing
+          }</label
+        >
+        <input
+          id="st-modal"
+          type="number"
+          inputmode="numeric"
+          min="0"
+          placeholder="Jumlah uang awal laci"
+          class=${locked ? 'dimmed' : ''}
+          ?readonly=${locked}
+        />
+      </div>
+      <div class="modal-actions">
+        <button id="btn-start-shift" type="button" class="btn btn-primary" @click=${startShift}>BUKA SHIFT SEKARANG</button>
+        <button type="button" class="btn" @click=${() => closeModal(START_DIALOG_ID)}>BATAL</button>
+      </div>
+    </div>
+  </div>`;
+}
+
+function drawStart(): void {
+  render(startTemplate(), dialogSlot(START_DIALOG_ID));
+}
+
+/** Shows `m-start`, then fills the cashier list and the starting cash. */
+export async function openStartShiftModal(): Promise<void> {
+  drawStart();
+  openModal(START_DIALOG_ID);
+  await renderKasirDropdown();
+}
+
+/** Fills `st-name` from the active accounts ("Admin (Default)" without accounts), then the starting cash. */
+export async function renderKasirDropdown(): Promise<void> {
+  drawStart();
+  const name = input('st-name');
+  if (name instanceof HTMLSelectElement) name.selectedIndex = 0;
+  await updateModalInput();
+}
+
+/** The drawer carry-over: locked at the day's last closing count, else empty and free. */
+export async function updateModalInput(): Promise<void> {
+  carried = carriedModal(await readTodayShiftList());
+  drawStart();
+  const field = input('st-modal');
+  if (field) field.value = carried === null ? '' : String(carried);
+}
+
+function refuse(msg: string): void {
+  showToast(msg, 'error');
+}
+
+/** "BUKA SHIFT SEKARANG". A refused opening leaves `sess` and the dialog as they were. */
+export async function startShift(): Promise<void> {
+  if (shiftWork.opening) return;
+  const left = lockSecondsLeft(shiftWork.lockUntil, Date.now());
+  if (left > 0) {
+    refuse(`Terkunci ${left}s`);
+    return;
+  }
+  shiftWork.opening = true;
+  try {
+    await openShift();
+  } finally {
+    shiftWork.opening = false;
+  }
+}
+
+async function openShift(): Promise<void> {
+  const name = input('st-name')?.value ?? '';
+  const pin = input('st-pin')?.value ?? '';
+  const typedModal = parseNumberField(input('st-modal')?.value);
+  if (name === '') {
+    refuse('Pilih nama kasir!');
+    return;
+  }
+  const choice = resolveCashier(db.kasirAccounts, name);
+  if (choice.kind === 'invalid') {
+    refuse('Kasir tidak valid!');
+    return;
+  }
+  if (choice.kind === 'account' && !(await verifyPin(pin, choice.account.pin))) {
+    const step = afterWrongCashierPin(shiftWork.wrongPins);
+    shiftWork.wrongPins = step.count;
+    if (step.locked) shiftWork.lockUntil = Date.now() + CASHIER_LOCK_MS;
+    refuse(step.locked ? 'PIN salah 3x. Terkunci.' : 'PIN Kasir salah!');
+    return;
+  }
+  // The carry-over holds whatever the field shows: a later shift of the day takes over the
+  // last counted drawer, also when the field was changed behind the dialog's back.
+  const carry = carriedModal(await readTodayShiftList());
+  if (carry === null && typedModal !== null && typedModal < 0) {
+    refuse('Modal kasir tidak valid.');
+    return;
+  }
+  shiftWork.wrongPins = 0;
+  const before: Session = structuredClone(db.sess);
+  db.sess = {
+    open: true,
+    name,
+    kasirAccountId: choice.kind === 'account' ? String(choice.account.id ?? '') || null : null,
+    modal: carry ?? roundHalfUp(typedModal ?? 0),
+    startTime: new Date().toISOString(),
+    endTime: null,
+    shiftNumber: shiftNumberOf(input('st-shift')?.value),
+    cashActual: 0,
+  };
+  try {
+    await storeSessLocal();
+  } catch (err) {
+    db.sess = before;
+    refuse(`Gagal: ${err instanceof Error ? err.message : String(err)}`);
+    return;
+  }
+  await pushSess();
+  closeModal(START_DIALOG_ID);
+  const pinField = input('st-pin');
+  if (pinField) pinField.value = '';
+  const modalField = input('st-modal');
+  if (modalField) modalField.value = '';
+  await saveShiftToSummary('open');
+  renderShiftHeader();
+  callOperation('renderAll');
+  showToast(`Selamat bekerja, ${name}!`, 'success');
+}
