@@ -60,6 +60,8 @@ test('register and sign in through the forms; a reload stays signed in', async (
 
   await page.reload();
   await expect(page.locator('#v-kasir')).toBeVisible();
+  // The store pulled at sign-in is now on the device: the start loads it without a pull.
+  await toast(page, 'Data siap.');
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { currentOwnerId: string | null }).currentOwnerId))
     .toBeTruthy();
