@@ -10,6 +10,7 @@ import { closeModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
 import { db, state } from '../shell/state';
+import { saveCustomersData, saveNewTransaction } from '../storage/data-save';
 import { getDetailedCartCalculation } from './kasir-calc';
 import { clearPendingRedemption, endCustomerSelection, getPendingRedemption } from './kasir-pay-checkout';
 import { saveCounters } from './kasir-pay-counters';
@@ -35,15 +36,6 @@ export function isPayInProgress(): boolean {
 
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-async function saveTransaction(tx: Transaction): Promise<void> {
-  if (!hasOperation('saveNewTransaction')) throw new Error('penyimpanan transaksi tidak tersedia');
-  await callOperation('saveNewTransaction', tx);
-}
-
-async function saveCustomers(): Promise<void> {
-  await callOperation('saveCustomersData');
 }
 
 /** The record of the sale, built from one calculation and the cart lines it was made from. */
@@ -83,7 +75,7 @@ async function settleLoyalty(tx: Transaction): Promise<void> {
     const customer = db.customers.find((c) => String(c.id) === cid);
     if (customer) {
       customer.points = Math.max(0, toAmount(customer.points) - redeemed.points);
-      await saveCustomers();
+      await saveCustomersData();
     }
   }
   try {
@@ -161,7 +153,7 @@ async function completeSale(): Promise<void> {
   }
 
   try {
-    await saveTransaction(tx);
+    await saveNewTransaction(tx);
   } catch (err) {
     // The store leaves no record of a failed save in the list; make sure of it.
     const at = db.txs.lastIndexOf(tx);
