@@ -91,6 +91,10 @@ describe('master data, configuration, counters and session', () => {
     expect(master.prods).toEqual(db.prods);
     expect(await stored('customers')).toEqual(db.customers);
     expect(await stored('conf')).toMatchObject({ brand: 'TOKO CLOUD', logo: 'data:image/png;base64,LOGO' });
+    expect(JSON.parse(localStorage.getItem(`ZV_${uid}_conf`) ?? '{}')).toMatchObject({
+      brand: 'TOKO CLOUD',
+      logo: 'data:image/png;base64,LOGO',
+    });
     expect(await stored('sess')).toMatchObject({ name: 'Cloud' });
     expect(renderAll).toHaveBeenCalledTimes(1);
     expect(isSyncOverlayShown()).toBe(false);

@@ -10,6 +10,7 @@ import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { type Conf, type Counters, db, type PaymentMethod, type Rec, type Session, state } from '../shell/state';
 import { pushToFirestore } from './cloud-push';
+import { _confWriteSync } from './data-utils';
 import { localGet, localSet } from './local-store';
 import { withDefaultPlatforms } from './rules/default-platforms';
 import {
@@ -136,7 +137,7 @@ async function pullMaster(uid: string): Promise<void> {
       logo = typeof storedLogo === 'string' ? storedLogo : '';
     }
     db.conf = mergeConf<Conf>(db.conf, config.data, logo);
-    writeConfCopy(uid, db.conf);
+    _confWriteSync(uid, db.conf);
   }
   if (snaps.counters.exists && snaps.counters.data) {
     db.counters = mergeCounters<Counters>(db.counters, snaps.counters.data);
@@ -152,11 +153,6 @@ async function pullMaster(uid: string): Promise<void> {
     localSet(key(uid, 'counters'), db.counters),
     localSet(key(uid, 'sess'), db.sess),
   ]);
-}
-
-/** The settings-store copy of the configuration, written by the load module's own writer. */
-function writeConfCopy(uid: string, conf: Conf): void {
-  callOperation('_confWriteSync', uid, conf);
 }
 
 async function readDays(uid: string, collection: string): Promise<DocEntry[]> {
