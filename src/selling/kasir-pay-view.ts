@@ -159,7 +159,7 @@ function payTemplate() {
         <input id="pay-print-count" type="hidden" .value=${live(String(printCount))} />
       </div>
       <button id="btn-pay" type="button" class="btn btn-primary btn-lg btn-block" @click=${doPay}>SELESAI & CETAK</button>
-      <div class="btn-row">
+      <div class="btn-row pay-actions">
         <button type="button" class="btn btn-warning" @click=${holdOrder}>Tunda</button>
         <button type="button" class="btn btn-danger" @click=${cancelPay}>BATAL</button>
       </div>
