@@ -64,7 +64,7 @@ function reportTemplate(f: ShiftFigures, sess: Session, now: Date) {
           @input=${calcShiftVariance}
         />
       </div>
-      <div class="kv-row"><span>Selisih Kas</span><span id="sr-cash-diff" class="variance text-success">Rp 0</span></div>
+      <div class="kv-row"><span>Selisih Kas</span><span id="sr-cash-diff" class="variance">Rp 0</span></div>
       <div class="section-title">BREAKDOWN PEMBAYARAN</div>
       <div id="sr-breakdown" class="report-rows">
         ${
@@ -109,7 +109,12 @@ export function showShiftReport(): void {
   render(reportTemplate(figures, db.sess, now), dialogSlot(REPORT_DIALOG_ID));
   const field = countedField();
   if (field) field.value = '';
-  calcShiftVariance();
+  // Nothing counted yet: the difference starts as a plain "Rp 0" until the first entry.
+  const diff = document.getElementById('sr-cash-diff');
+  if (diff) {
+    diff.textContent = rp(0);
+    diff.className = 'variance';
+  }
   openModal(REPORT_DIALOG_ID);
 }
 

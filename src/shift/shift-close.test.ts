@@ -1,0 +1,207 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CloudHarness, startCloud } from '../accounts/testing/cloud-harness';
+import { registerOperations } from '../shell/operations';
+import { db } from '../shell/state';
+import { autoCloseShiftOnNewDay } from './shift-header';
+import * as report from './shift-report';
+import { openStartShiftModal, startShift } from './shift-start';
+import {
+  byId,
+  cloudDoc,
+  freshShiftPage,
+  jkt,
+  localOf,
+  notices,
+  press,
+  setClock,
+  setField,
+  shown,
+  text,
+} from './testing/shift-page';
+
+// The header's power icon reaches the report by its operation name, as on the page.
+registerOperations(report);
+const { confirmCloseShift, initiateCloseShift } = report;
+
+let cloud: CloudHarness;
+beforeAll(async () => {
+  cloud = await startCloud();
+});
+afterAll(async () => {
+  await cloud.close();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openAdmin(modal = ''): Promise<void> {
+  await openStartShiftModal();
+  if (modal !== '') setField('st-modal', modal);
+  await startShift();
+}
+
+/** Counts the drawer and confirms "TUTUP SHIFT"; waits until the closing has finished. */
+async function closeWith(counted: string): Promise<void> {
+  confirmCloseShift();
+  setField('sr-cash-actual', counted);
+  press('TUTUP SHIFT', 'm-shift-report');
+  byId('confirm-yes-btn').click();
+  await vi.waitFor(() => expect(notices()).toContain('Shift ditutup.'));
+}
+
+const breakdown = () =>
+  Array.from(byId('sr-breakdown').children).map((r) =>
+    r.children.length ? Array.from(r.children, (c) => c.textContent?.trim()).join(' | ') : r.textContent?.trim(),
+  );
+
+describe('shift report', () => {
+  beforeEach(async () => {
+    await freshShiftPage('2026-05-01T08:30');
+  });
+
+  it('shows the worked example: sales 150000, expected cash 270000, with a sale before the start left out', async () => {
+    db.txs = [{ id: 'early', date: jkt('2026-05-01T08:45').toISOString(), total: 40000, plat: 'Tunai' }];
+    setClock('2026-05-01T09:00');
+    await openAdmin('200000');
+    const at = (hm: string) => jkt(`2026-05-01T${hm}`).toISOString();
+    db.txs.push(
+      { id: 'A', date: at('10:00'), total: 100000, plat: 'Tunai', hasRefund: true, refundAmount: 20000 },
+      { id: 'B', date: at('11:00'), total: 50000, plat: 'QRIS' },
+      { id: 'V', date: at('11:30'), total: 70000, plat: 'Tunai', void: true },
+    );
+    db.expenses = [{ id: 1, type: 'Kasir', amt: 10000, date: at('12:00'), isDeleted: false }];
+    setClock('2026-05-01T15:04');
+    byId('btn-header-close-shift').click();
+
+    expect(byId('m-shift-report').style.display).toBe('flex');
+    const figures = [
+      'sr-omzet',
+      'sr-kasir',
+      'sr-start',
+      'sr-end',
+      'sr-tx-count',
+      'sr-modal',
+      'sr-exp',
+      'sr-kas-expect',
+    ];
+    expect(figures.map(text)).toEqual([
+      'Rp 150.000',
+      'Admin',
+      '09.00.00',
+      '15.04.00',
+      '2',
+      'Rp 200.000',
+      'Rp 10.000',
+      'Rp 270.000',
+    ]);
+    expect(breakdown()).toEqual(['Tunai | Rp 100.000', 'QRIS | Rp 50.000']);
+    expect(text('sr-cash-diff')).toBe('Rp 0');
+    const variance = (counted: string) => {
+      setField('sr-cash-actual', counted);
+      return [text('sr-cash-diff'), byId('sr-cash-diff').classList.contains('text-danger')];
+    };
+    expect(variance('265000')).toEqual(['MINUS Rp 5.000', true]);
+    expect(variance('275500')).toEqual(['PLUS Rp 5.500', false]);
+    expect(variance('270000')).toEqual(['BALANCE Rp 0', false]);
+    expect(variance('')).toEqual(['MINUS Rp 270.000', true]);
+  });
+
+  it('says so without an open shift and shows "Belum ada." without sales', async () => {
+    confirmCloseShift();
+    await openAdmin('1000');
+    confirmCloseShift();
+    expect(notices()).toEqual(['Shift belum dibuka.', 'Selamat bekerja, Admin!']);
+    expect(breakdown()).toEqual(['Belum ada.']);
+  });
+});
+
+describe('closing and the drawer carry-over', () => {
+  beforeEach(async () => {
+    await freshShiftPage('2026-05-01T09:00');
+  });
+
+  it('records the count, and the next shift of the day starts locked at it', async () => {
+    await openAdmin('100000');
+    setClock('2026-05-01T15:00');
+    await closeWith('750000');
+
+    expect(db.sess).toMatchObject({ open: false, endTime: jkt('2026-05-01T15:00').toISOString(), cashActual: 750000 });
+    expect(await localOf('sess')).toEqual(db.sess);
+    expect([text('badge-cashier'), shown('btn-header-close-shift'), shown('kasir-closed-state')]).toEqual([
+      'OFFLINE',
+      false,
+      true,
+    ]);
+    expect(byId('m-shift-report').style.display).toBe('none');
+    const list = (await localOf('shifts_2026-05-01')) as Record<string, unknown>[];
+    expect(list.map((e) => [e.action, e.cashActual])).toEqual([
+      ['open', 0],
+      ['close', 750000],
+    ]);
+    const shifts = ((await cloudDoc('daily_summaries/2026-05-01')) as { shifts: Record<string, unknown> }).shifts;
+    expect(Object.keys(shifts).sort()).toEqual(['1_close', '1_open']);
+    expect(shifts['1_close']).toMatchObject({ action: 'close', cashActual: 750000, modal: 100000 });
+    expect(await cloudDoc('master/session')).toEqual(db.sess);
+
+    await openStartShiftModal();
+    const modal = byId<HTMLInputElement>('st-modal');
+    expect([modal.value, modal.readOnly, modal.classList.contains('dimmed')]).toEqual(['750000', true, true]);
+    byId('st-modal-label').querySelector('button')?.click();
+    expect(notices().at(-1)).toBe('Otomatis menggunakan kas fisik dari shift sebelumnya.');
+    // The carried amount holds even when the field was changed behind the dialog.
+    modal.value = '5';
+    await startShift();
+    expect(db.sess).toMatchObject({ open: true, modal: 750000 });
+  });
+
+  it('records an empty count as 0, which the next shift takes over', async () => {
+    await openAdmin('100000');
+    await closeWith('');
+    expect(db.sess.cashActual).toBe(0);
+    await openStartShiftModal();
+    expect([byId<HTMLInputElement>('st-modal').value, byId<HTMLInputElement>('st-modal').readOnly]).toEqual([
+      '0',
+      true,
+    ]);
+  });
+
+  it('runs one closing at a time', async () => {
+    await openAdmin('100000');
+    confirmCloseShift();
+    initiateCloseShift();
+    byId('confirm-yes-btn').click();
+    initiateCloseShift();
+    await vi.waitFor(() => expect(notices()).toContain('Shift ditutup.'));
+    expect(notices()).toContain('Sedang menutup...');
+    expect(((await localOf('shifts_2026-05-01')) as unknown[]).length).toBe(2);
+  });
+});
+
+describe('the close at a change of day', () => {
+  beforeEach(async () => {
+    await freshShiftPage('2026-05-01T23:50');
+  });
+
+  it('closes a shift left open past midnight, without a summary entry, and the new day starts free', async () => {
+    await openAdmin('300000');
+    setClock('2026-05-01T23:59');
+    expect(autoCloseShiftOnNewDay()).toBe(false);
+    setClock('2026-05-02T00:00');
+    expect(autoCloseShiftOnNewDay()).toBe(true);
+
+    expect(db.sess).toMatchObject({ open: false, endTime: null, cashActual: 0 });
+    expect(notices().at(-1)).toBe('Shift otomatis ditutup karena beda hari.');
+    expect([text('badge-cashier'), shown('kasir-closed-state')]).toEqual(['OFFLINE', true]);
+    await vi.waitFor(async () => expect(await localOf('sess')).toMatchObject({ open: false }));
+    expect(((await localOf('shifts_2026-05-01')) as Record<string, unknown>[]).map((e) => e.action)).toEqual(['open']);
+    expect(await localOf('shifts_2026-05-02')).toBeUndefined();
+    expect(await cloudDoc('daily_summaries/2026-05-02')).toBeNull();
+    expect(await cloudDoc('master/session')).toMatchObject({ open: true });
+
+    await openStartShiftModal();
+    expect([byId<HTMLInputElement>('st-modal').value, byId<HTMLInputElement>('st-modal').readOnly]).toEqual([
+      '',
+      false,
+    ]);
+  });
+});
