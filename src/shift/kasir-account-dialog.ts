@@ -9,9 +9,9 @@ import { closeModal, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { hashPin } from '../shell/pin';
 import { db, type Rec } from '../shell/state';
+import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
 import { renderKasirAccounts } from './kasir-accounts-view';
-import { saveMasterLists } from './master-lists';
 import { accountFormError, isActiveAccount } from './rules/cashiers';
 
 export const ACCOUNT_DIALOG_ID = 'm-kasir-account';
@@ -44,6 +44,13 @@ function accountTemplate(v: FormValues) {
       </div>
     </div>
   </div>`;
+}
+
+/** "KA" and the creation time; the next free millisecond when that id is taken (a clock set back). */
+function newAccountId(accounts: readonly Rec[]): string {
+  let stamp = Date.now();
+  while (accounts.some((a) => String(a.id) === `KA${stamp}`)) stamp += 1;
+  return `KA${stamp}`;
 }
 
 const findAccount = (id: string): Rec | undefined => db.kasirAccounts.find((a) => String(a.id) === id);
@@ -95,9 +102,9 @@ async function save(): Promise<void> {
     ? before.map((a) =>
         a === existing ? { ...a, name, active, ...(storedPin === undefined ? {} : { pin: storedPin }) } : a,
       )
-    : [...before, { id: `KA${Date.now()}`, name, pin: storedPin, active }];
+    : [...before, { id: newAccountId(before), name, pin: storedPin, active }];
   try {
-    await saveMasterLists();
+    await saveMaster();
   } catch (err) {
     // Not stored: keep the list as the device holds it, so a second try adds no twin.
     db.kasirAccounts = before;

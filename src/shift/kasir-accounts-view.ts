@@ -7,9 +7,9 @@ import { showConfirm } from '../shell/confirm';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { db, type Rec } from '../shell/state';
+import { saveMaster } from '../storage/data-save';
 import { viewSlot } from '../ui/frame';
 import { openKasirAccountModal } from './kasir-account-dialog';
-import { saveMasterLists } from './master-lists';
 import { isActiveAccount } from './rules/cashiers';
 
 /** The same row for every account: the length of a PIN is not shown either. */
@@ -64,7 +64,7 @@ export function deleteKasirAccount(id: string): void {
     if (!before.some((a) => String(a.id) === String(id))) return;
     db.kasirAccounts = before.filter((a) => String(a.id) !== String(id));
     try {
-      await saveMasterLists();
+      await saveMaster();
     } catch (err) {
       // Not stored: keep the list as the device holds it.
       db.kasirAccounts = before;
