@@ -30,6 +30,11 @@ import * as days from './shell/days';
 import * as dialogs from './shell/dialogs';
 import * as exportShortcuts from './shell/export-shortcuts';
 import * as money from './shell/money';
+import * as nativeBridge from './shell/native-bridge';
+import * as navigationBack from './shell/navigation-back';
+import * as navigationCore from './shell/navigation-core';
+import * as navigationOwner from './shell/navigation-owner';
+import { startNavigation } from './shell/navigation-start';
 import * as network from './shell/network';
 import * as notices from './shell/notices';
 import * as operations from './shell/operations';
@@ -38,6 +43,7 @@ import * as pin from './shell/pin';
 import { publishModules, publishState } from './shell/publish';
 import * as scanner from './shell/scanner';
 import * as share from './shell/share';
+import { startSimulatedBridge } from './shell/simulated-bridge';
 import * as state from './shell/state';
 import * as theme from './shell/theme';
 import * as workers from './shell/workers';
@@ -67,6 +73,7 @@ const modules: Record<string, unknown>[] = [
   network,
   exportShortcuts,
   workers,
+  nativeBridge,
   // cloud client set-up
   cloudClient,
   authClient,
@@ -101,6 +108,9 @@ const modules: Record<string, unknown>[] = [
   kasirPayCheckout,
   // reports
   // navigation
+  navigationCore,
+  navigationOwner,
+  navigationBack,
   // PIN gate
   // printing
   // catalog administration
@@ -109,6 +119,8 @@ const modules: Record<string, unknown>[] = [
 
 publishModules(modules);
 publishState();
+// development and tests only: a stand-in for the app's native part, by build or address setting
+startSimulatedBridge(import.meta.env.VITE_SIMULATED_BRIDGE, location.search);
 cloudPush.startOfflineQueue();
 renderFrame();
 void dataCore.requestStoragePersistence();
@@ -117,5 +129,8 @@ version.checkAppVersion();
 void workers.removePageWorkers();
 network.startNetworkWatch();
 kasirView.renderKasirView();
+// navigation: the owner home, frames of views no module drew, back handlers; then every screen
+startNavigation();
+navigationCore.renderAll();
 // accounts: the sign-in screen, then the authentication and its sign-in state handling
 authCore.startAuthHandling();
