@@ -14,6 +14,8 @@ import * as authProfile from './accounts/auth-profile';
 import * as authRegister from './accounts/auth-register';
 import * as authScreen from './accounts/auth-screen';
 import * as cloudClient from './accounts/cloud-client';
+import * as pinPrompt from './accounts/pin-prompt';
+import * as settingPin from './accounts/setting-pin';
 import * as version from './accounts/version';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
@@ -47,6 +49,13 @@ import { startSimulatedBridge } from './shell/simulated-bridge';
 import * as state from './shell/state';
 import * as theme from './shell/theme';
 import * as workers from './shell/workers';
+import * as kasirAccountDialog from './shift/kasir-account-dialog';
+import * as kasirAccountsView from './shift/kasir-accounts-view';
+import * as shiftHeader from './shift/shift-header';
+import * as shiftReport from './shift/shift-report';
+import * as shiftSop from './shift/shift-sop';
+import * as shiftStart from './shift/shift-start';
+import * as shiftStore from './shift/shift-store';
 import * as cloudPush from './storage/cloud-push';
 import * as dataCore from './storage/data-core';
 import * as dataSave from './storage/data-save';
@@ -80,6 +89,12 @@ const modules: Record<string, unknown>[] = [
   // version watch
   version,
   // shift
+  shiftStore,
+  shiftHeader,
+  shiftStart,
+  shiftReport,
+  shiftSop,
+  kasirAccountsView,
   // accounts
   authScreen,
   authCore,
@@ -94,6 +109,7 @@ const modules: Record<string, unknown>[] = [
   dataUtils,
   dataSync,
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
+  kasirAccountDialog,
   // expenses
   // selling
   kasirCalc,
@@ -112,6 +128,8 @@ const modules: Record<string, unknown>[] = [
   navigationOwner,
   navigationBack,
   // PIN gate
+  pinPrompt,
+  settingPin,
   // printing
   // catalog administration
   // settings

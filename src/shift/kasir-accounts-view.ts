@@ -41,8 +41,10 @@ function pegawaiTemplate() {
   const accounts = db.kasirAccounts;
   return html`<section id="v-pegawai" class="view" style="display:none">
     <div class="view-header">
-      <button type="button" class="icon-btn" aria-label="Kembali" @click=${() => callOperation('go', 'owner-home')}>←</button>
-      <h2 class="view-title">👥 Akun Pegawai</h2>
+      <button type="button" class="icon-btn view-back" aria-label="Kembali" @click=${() => callOperation('go', 'owner-home')}>
+        ←
+      </button>
+      <h2 class="view-title"><span aria-hidden="true">👥</span> Akun Pegawai</h2>
       <button type="button" class="btn btn-primary" @click=${() => openKasirAccountModal()}>Tambah</button>
     </div>
     <div id="kasir-accounts-list" class="list">

@@ -22,9 +22,9 @@ function closedStateTemplate() {
     </button>`;
 }
 
-function setShown(id: string, shown: boolean, display = ''): void {
+function setShown(id: string, shown: boolean): void {
   const el = document.getElementById(id);
-  if (el) el.style.display = shown ? display : 'none';
+  if (el) el.style.display = shown ? '' : 'none';
 }
 
 /** Sets the cashier badge; "OFFLINE" once no shift is open. */
@@ -41,7 +41,7 @@ export function renderShiftHeader(): void {
   const open = db.sess.open === true;
   const closed = document.getElementById('kasir-closed-state');
   if (closed) render(closedStateTemplate(), closed);
-  setShown('kasir-closed-state', !open, 'flex');
+  setShown('kasir-closed-state', !open);
   setShown('kasir-open-state', open);
   setShown('btn-header-close-shift', open);
   if (open && db.sess.name) setCashierBadge(String(db.sess.name).toUpperCase());
