@@ -161,5 +161,10 @@ export async function submitOwnerPin(): Promise<void> {
   state._pinAttempts = 0;
   const target = state.pendingPinTarget;
   closePinPrompt();
-  if (target !== null) await runTarget(target);
+  if (target === null) return;
+  try {
+    await runTarget(target);
+  } catch (err) {
+    console.error(`[pin] action of ${target} failed`, err);
+  }
 }

@@ -4,6 +4,7 @@ import { registerOperations } from '../shell/operations';
 import { db } from '../shell/state';
 import { autoCloseShiftOnNewDay } from './shift-header';
 import * as report from './shift-report';
+import { openSopModal } from './shift-sop';
 import { openStartShiftModal, startShift } from './shift-start';
 import {
   byId,
@@ -113,6 +114,15 @@ describe('shift report', () => {
     expect(notices()).toEqual(['Shift belum dibuka.', 'Selamat bekerja, Admin!']);
     expect(breakdown()).toEqual(['Belum ada.']);
   });
+
+  it('opens the SOP dialog with the shift-change rules and closes it on "SAYA MENGERTI"', () => {
+    openSopModal();
+    expect(byId('m-sop').style.display).toBe('flex');
+    expect(text('m-sop')).toContain('SOP Oper Kasir (Pergantian Shift)');
+    expect(byId('m-sop').querySelectorAll('li')).toHaveLength(5);
+    press('SAYA MENGERTI', 'm-sop');
+    expect(byId('m-sop').style.display).toBe('none');
+  });
 });
 
 describe('closing and the drawer carry-over', () => {
@@ -163,6 +173,35 @@ describe('closing and the drawer carry-over', () => {
       '0',
       true,
     ]);
+  });
+
+  it('refuses a negative count and keeps the shift open', async () => {
+    await openAdmin('100000');
+    confirmCloseShift();
+    setField('sr-cash-actual', '-1');
+    press('TUTUP SHIFT', 'm-shift-report');
+    byId('confirm-yes-btn').click();
+    await vi.waitFor(() => expect(notices().at(-1)).toBe('Kas fisik tidak valid.'));
+    expect(db.sess.open).toBe(true);
+    expect(byId('m-shift-report').style.display).toBe('flex');
+  });
+
+  it('keeps the shift open when the device cannot store the close, so it can be tried again', async () => {
+    await openAdmin('100000');
+    // A member the store cannot hold makes the local write fail.
+    db.sess.damaged = () => 0;
+    confirmCloseShift();
+    setField('sr-cash-actual', '90000');
+    press('TUTUP SHIFT', 'm-shift-report');
+    byId('confirm-yes-btn').click();
+    await vi.waitFor(() => expect(notices().at(-1)).toMatch(/^Gagal: ./));
+    expect(db.sess).toMatchObject({ open: true, endTime: null, cashActual: 0 });
+    expect(((await localOf('shifts_2026-05-01')) as unknown[]).length).toBe(1);
+    delete db.sess.damaged;
+    press('TUTUP SHIFT', 'm-shift-report');
+    byId('confirm-yes-btn').click();
+    await vi.waitFor(() => expect(notices().at(-1)).toBe('Shift ditutup.'));
+    expect(db.sess).toMatchObject({ open: false, cashActual: 90000 });
   });
 
   it('runs one closing at a time', async () => {

@@ -162,7 +162,7 @@ async function closeShift(): Promise<void> {
     showToast('Kas fisik tidak valid.', 'error');
     return;
   }
-  const before: Session = structuredClone(db.sess);
+  const before: Session = db.sess;
   db.sess = { ...db.sess, open: false, endTime: new Date().toISOString(), cashActual: counted };
   try {
     await storeSessLocal();

@@ -161,7 +161,7 @@ async function openShift(): Promise<void> {
     return;
   }
   shiftWork.wrongPins = 0;
-  const before: Session = structuredClone(db.sess);
+  const before: Session = db.sess;
   db.sess = {
     open: true,
     name,
