@@ -17,8 +17,10 @@ import * as cloudClient from './accounts/cloud-client';
 import * as pinPrompt from './accounts/pin-prompt';
 import * as settingPin from './accounts/setting-pin';
 import * as version from './accounts/version';
+import * as featureTables from './selling/feature-tables';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
+import * as kasirCatalog from './selling/kasir-catalog';
 import * as kasirItemOptions from './selling/kasir-item-options';
 import * as kasirManual from './selling/kasir-manual';
 import * as kasirPay from './selling/kasir-pay';
@@ -109,9 +111,11 @@ const modules: Record<string, unknown>[] = [
   dataUtils,
   dataSync,
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
+  featureTables,
   kasirAccountDialog,
   // expenses
   // selling
+  kasirCatalog,
   kasirCalc,
   kasirCart,
   kasirVariant,

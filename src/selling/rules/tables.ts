@@ -1,0 +1,138 @@
+/**
+ * Tables and their open bills as plain data: the open bill's key and record, what a table
+ * tile shows, and the checks of the table form. Tables and open bills come from the store
+ * and the cloud, so every field is read defensively.
+ */
+import { calculateCart } from './cart-calc';
+import { CASH_NAME, type CartLine } from './cart-types';
+
+type Rec = Record<string, unknown>;
+
+export const TABLE_EMPTY = 'empty';
+export const TABLE_OCCUPIED = 'occupied';
+export const DEFAULT_CAPACITY = 2;
+
+/** An open bill: a parked cart, one per table. */
+export interface OpenBill {
+  items: CartLine[];
+  custName: string;
+  tableId: string;
+  /** When it was parked, ISO 8601 in UTC. */
+  createdAt: string;
+}
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v);
+}
+
+/** The key of an open bill: "cart_", the table's id, "_" and the time of parking in ms. */
+export function savedCartKey(tableId: string, nowMs: number): string {
+  return `cart_${tableId}_${Math.trunc(nowMs)}`;
+}
+
+/** A copy of cart lines that shares nothing with them (a parked bill must not change with the cart). */
+export function copyLines(lines: readonly unknown[]): CartLine[] {
+  return lines.filter(isRecord).map((l) => structuredClone(l) as unknown as CartLine);
+}
+
+export function newOpenBill(cart: readonly CartLine[], custText: string, tableId: string, now: Date): OpenBill {
+  return { items: copyLines(cart), custName: custText.trim(), tableId, createdAt: now.toISOString() };
+}
+
+/** A stored open bill, or null when it is missing or damaged (no list of lines). */
+export function readOpenBill(value: unknown): OpenBill | null {
+  if (!isRecord(value) || !Array.isArray(value.items)) return null;
+  return {
+    items: value.items.filter(isRecord) as unknown as CartLine[],
+    custName: text(value.custName),
+    tableId: text(value.tableId),
+    createdAt: text(value.createdAt),
+  };
+}
+
+/**
+ * The amount and line count shown on an occupied tile: every line at its cash price times
+ * its quantity, without discounts or tax; a bill that is not here counts 0 and 0.
+ */
+export function billSummary(bill: OpenBill | null): { amount: number; count: number } {
+  if (!bill) return { amount: 0, count: 0 };
+  const calc = calculateCart({
+    lines: bill.items,
+    platforms: [],
+    activeName: CASH_NAME,
+    txDiscount: { value: 0, type: 'Rp' },
+    tax: { taxActive: false, taxRate: 0 },
+  });
+  return { amount: calc.subtotal, count: bill.items.length };
+}
+
+export function isOccupied(table: Rec): boolean {
+  return table.status === TABLE_OCCUPIED;
+}
+
+/** The table's open-bill key, or null when it has none. */
+export function billKeyOf(table: Rec): string | null {
+  const key = table.savedCartKey;
+  return typeof key === 'string' && key !== '' ? key : null;
+}
+
+/** The capacity as stored, or `fallback` when missing or not a number. */
+export function capacityOf(table: Rec, fallback: number): number {
+  const c = table.capacity;
+  const n = typeof c === 'number' ? c : typeof c === 'string' && c.trim() !== '' ? Number(c) : Number.NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export interface TableTile {
+  id: string;
+  name: string;
+  capacity: number;
+  occupied: boolean;
+  amount: number;
+  count: number;
+}
+
+export function tableTile(table: Rec, savedCarts: Readonly<Record<string, unknown>>): TableTile {
+  const occupied = isOccupied(table);
+  const key = billKeyOf(table);
+  const summary = occupied && key !== null ? billSummary(readOpenBill(savedCarts[key])) : { amount: 0, count: 0 };
+  return {
+    id: text(table.id),
+    name: text(table.name),
+    capacity: capacityOf(table, 0),
+    occupied,
+    ...summary,
+  };
+}
+
+export type FormResult<T> = { value: T } | { error: string };
+
+export const NAME_REQUIRED_TEXT = 'Nama meja wajib diisi.';
+export const CAPACITY_INVALID_TEXT = 'Kapasitas kursi tidak valid.';
+
+/** The typed capacity: 2 when empty or 0, else a whole number of at least 1. */
+export function parseCapacity(typed: string): FormResult<number> {
+  const t = typed.trim();
+  if (t === '') return { value: DEFAULT_CAPACITY };
+  const n = Number(t);
+  if (n === 0) return { value: DEFAULT_CAPACITY };
+  if (!Number.isInteger(n) || n < 1) return { error: CAPACITY_INVALID_TEXT };
+  return { value: n };
+}
+
+/** The checked name and capacity of the table form. */
+export function tableForm(nameTyped: string, capacityTyped: string): FormResult<{ name: string; capacity: number }> {
+  const name = nameTyped.trim();
+  if (name === '') return { error: NAME_REQUIRED_TEXT };
+  const capacity = parseCapacity(capacityTyped);
+  if ('error' in capacity) return capacity;
+  return { value: { name, capacity: capacity.value } };
+}
+
+export function newTable(name: string, capacity: number, nowMs: number): Rec {
+  return { id: `T${Math.trunc(nowMs)}`, name, capacity, status: TABLE_EMPTY, savedCartKey: null };
+}
