@@ -1,14 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { findChromium } from './chromium';
+import { expectToast, openShiftAsAdmin, registerOwner } from './fixtures';
 
 test.skip(!findChromium(), 'no chromium on this machine');
 
 test('a manual item added through its dialog reaches the cart bar', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
+  await registerOwner(page);
   await expect(page.locator('#nav-main')).toBeVisible();
-  await expect(page.locator('#v-kasir')).toBeVisible();
+  await openShiftAsAdmin(page, 100000);
   await expect(page.locator('#cart-bar')).toBeHidden();
 
   await page.locator('#btn-manual-item').click();
@@ -23,6 +24,6 @@ test('a manual item added through its dialog reaches the cart bar', async ({ pag
   await expect(page.locator('#c-total')).toHaveText('Rp 15.000');
   await expect(page.locator('#cart-count')).toHaveText('1');
   await expect(page.locator('#mini-cart .mini-cart-name')).toHaveText('* Ongkir "Kilat" <b>&</b>');
-  await expect(page.locator('#toast-container')).toContainText('Item manual ditambahkan.');
+  await expectToast(page, 'Item manual ditambahkan.');
   expect(errors).toEqual([]);
 });
