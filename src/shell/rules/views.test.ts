@@ -1,16 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import { safeFileName } from './file-name';
-import { type BackInput, backStep, isOwnerView, navItemOfView, REFRESH_OPERATIONS, refreshOperationsFor } from './views';
+import {
+  type BackInput,
+  backStep,
+  isOwnerView,
+  navItemOfView,
+  REFRESH_OPERATIONS,
+  refreshOperationsFor,
+} from './views';
 
-const base: BackInput = { view: 'kasir', expenseType: 'Kasir', dialogOpen: false, history: ['kasir'], ownerNeedsPin: true };
+const base: BackInput = {
+  view: 'kasir',
+  expenseType: 'Kasir',
+  dialogOpen: false,
+  history: ['kasir'],
+  ownerNeedsPin: true,
+};
 
 describe('backStep', () => {
   it.each([
-    ['an owner view goes to the owner home, even over an open dialog', { view: 'stok', dialogOpen: true }, 'owner-home'],
+    [
+      'an owner view goes to the owner home, even over an open dialog',
+      { view: 'stok', dialogOpen: true },
+      'owner-home',
+    ],
     ['the owner expense list is an owner view', { view: 'expense', expenseType: 'Owner' }, 'owner-home'],
     ['the owner home leaves owner mode', { view: 'owner-home', dialogOpen: true }, 'exit-owner-mode'],
     ['an open dialog on the till is closed first', { dialogOpen: true, history: ['kasir', 'riwayat'] }, 'close-dialog'],
-    ['the cashier expense list steps back through the history', { view: 'expense', history: ['kasir', 'expense'] }, 'history'],
+    [
+      'the cashier expense list steps back through the history',
+      { view: 'expense', history: ['kasir', 'expense'] },
+      'history',
+    ],
     ['a history of one asks before the app ends', {}, 'ask-exit'],
   ] as const)('%s', (_name, input, kind) => {
     expect(backStep({ ...base, ...input }).kind).toBe(kind);
@@ -32,7 +53,9 @@ describe('backStep', () => {
       view: 'riwayat',
     });
     // With the PIN switched off, the history is walked as it stands.
-    expect(backStep({ ...base, history, expenseType: 'Owner', ownerNeedsPin: false })).toMatchObject({ view: 'expense' });
+    expect(backStep({ ...base, history, expenseType: 'Owner', ownerNeedsPin: false })).toMatchObject({
+      view: 'expense',
+    });
   });
 });
 
