@@ -17,6 +17,12 @@ import * as cloudClient from './accounts/cloud-client';
 import * as pinPrompt from './accounts/pin-prompt';
 import * as settingPin from './accounts/setting-pin';
 import * as version from './accounts/version';
+import * as produkCrud from './catalog/produk-crud';
+import * as produkEntity from './catalog/produk-entity';
+import * as produkMenu from './catalog/produk-menu';
+import * as produkMove from './catalog/produk-move';
+import * as produkPicture from './catalog/produk-picture';
+import * as produkVariant from './catalog/produk-variant';
 import * as featureTables from './selling/feature-tables';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
@@ -113,6 +119,7 @@ const modules: Record<string, unknown>[] = [
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
   featureTables,
   kasirAccountDialog,
+  produkVariant,
   // expenses
   // selling
   kasirCatalog,
@@ -136,6 +143,11 @@ const modules: Record<string, unknown>[] = [
   settingPin,
   // printing
   // catalog administration
+  produkMenu,
+  produkCrud,
+  produkPicture,
+  produkMove,
+  produkEntity,
   // settings
 ];
 
