@@ -23,6 +23,12 @@ import * as produkMenu from './catalog/produk-menu';
 import * as produkMove from './catalog/produk-move';
 import * as produkPicture from './catalog/produk-picture';
 import * as produkVariant from './catalog/produk-variant';
+import * as printReceipt from './printing/print-receipt';
+import * as printerAndroid from './printing/printer-android';
+import * as printerConnection from './printing/printer-connection';
+import * as printerDialog from './printing/printer-dialog';
+import { publishPrinterValues } from './printing/printer-state';
+import * as printerWeb from './printing/printer-web';
 import * as featureTables from './selling/feature-tables';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
@@ -142,6 +148,11 @@ const modules: Record<string, unknown>[] = [
   pinPrompt,
   settingPin,
   // printing
+  printerWeb,
+  printerAndroid,
+  printerConnection,
+  printerDialog,
+  printReceipt,
   // catalog administration
   produkMenu,
   produkCrud,
@@ -153,10 +164,13 @@ const modules: Record<string, unknown>[] = [
 
 publishModules(modules);
 publishState();
+publishPrinterValues();
 // development and tests only: a stand-in for the app's native part, by build or address setting
 startSimulatedBridge(import.meta.env.VITE_SIMULATED_BRIDGE, location.search);
 cloudPush.startOfflineQueue();
 renderFrame();
+// printing: inside the app, the remembered printer is connected again 2.5 s after the start
+printerAndroid.reconnectLastPrinter();
 void dataCore.requestStoragePersistence();
 // version watch
 version.checkAppVersion();
