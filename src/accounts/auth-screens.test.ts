@@ -318,6 +318,8 @@ describe('sign-in', () => {
     await vi.waitFor(() => expect(authHidden()).toBe(true));
     expect(cloud.calls.slice(before, before + 2)).toEqual(['auth/login', 'db/update']);
     expect(notices()).not.toContain('Mencari username...');
+    // Let the pull of this sign-in end here, so its notice cannot land in the next case.
+    await vi.waitFor(() => expect(notices()).toContain('Sinkronisasi cloud berhasil.'));
   });
 
   it.each([
@@ -329,7 +331,7 @@ describe('sign-in', () => {
     type('loginEmail', login === 'EMAIL' ? account.email : login);
     type('loginPassword', password);
     click('loginBtn');
-    await vi.waitFor(() => expect(notices().at(-1)).toBe(notice));
+    await vi.waitFor(() => expect(notices()).toContain(notice));
     expect(localStorage.getItem('ZV_FORCE_FULL_SYNC')).toBeNull();
     expect(authShown()).toBe(true);
   });
