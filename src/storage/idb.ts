@@ -5,10 +5,13 @@
  * - `records`: one value per logical key (the configuration, the master record, queue
  *   entries, ...). Same database and store name as the first form of the local store, so
  *   what that form wrote stays readable.
- * - `entries`: the long lists (transactions, expenses), one record per entry, keyed by
- *   [list key, position]; an index on [list key, id] finds an entry to rewrite.
- * - `lists`: one marker per encoded list, holding the next free position. A list exists
- *   exactly when its marker does, so an empty list reads back as an empty list.
+ * - `entries`: the long lists (transactions, expenses), keyed by [list key, position]. A
+ *   new record is written as an entry of its own; runs of entries are folded into blocks
+ *   of up to BLOCK records (see list-store), since reading a hundred thousand small
+ *   records one by one costs several times more than reading them in blocks. The multi-
+ *   entry index on `ids` ([list key, id] pairs) finds the entry that holds a record.
+ * - `lists`: one marker per encoded list. A list exists exactly when its marker does, so
+ *   an empty list reads back as an empty list.
  */
 import { isListKey } from './rules/store-keys';
 
@@ -16,24 +19,31 @@ export const LOCAL_DB_NAME = 'zelvano-local';
 export const RECORDS = 'records';
 export const ENTRIES = 'entries';
 export const LISTS = 'lists';
-export const BY_ID = 'byId';
-const VERSION = 2;
+export const BY_ID = 'byIds';
+const VERSION = 3;
+
+/** The most records one entry holds. */
+export const BLOCK = 500;
 
 export interface ListMarker {
+  /** The position after the last record. */
   next: number;
+  /** Records from this position on are single entries, not yet folded into a block. */
+  tail: number;
 }
 
 export interface ListEntry {
   list: string;
+  /** The position of the entry's first record. */
   pos: number;
-  /** The record's id when it is a valid key, for the index; absent otherwise. */
-  id?: string | number;
-  rec: unknown;
+  /** [list key, id] of each record with an id that is a valid key, for the index. */
+  ids: [string, string | number][];
+  recs: unknown[];
 }
 
 let opened: { factory: IDBFactory; db: Promise<IDBDatabase> } | null = null;
 
-/** The id under which an entry is indexed, or undefined when the record has none usable. */
+/** The id under which a record is indexed, or undefined when it has none usable. */
 export function indexId(rec: unknown): string | number | undefined {
   if (typeof rec !== 'object' || rec === null) return undefined;
   const id = (rec as Record<string, unknown>).id;
@@ -42,36 +52,71 @@ export function indexId(rec: unknown): string | number | undefined {
   return undefined;
 }
 
-export function entryOf(list: string, pos: number, rec: unknown): ListEntry {
-  const entry: ListEntry = { list, pos, rec };
-  const id = indexId(rec);
-  if (id !== undefined) entry.id = id;
-  return entry;
+/** The entry holding `recs` from position `pos` of `list`. */
+export function entryOf(list: string, pos: number, recs: unknown[]): ListEntry {
+  const ids: [string, string | number][] = [];
+  for (const rec of recs) {
+    const id = indexId(rec);
+    if (id !== undefined) ids.push([list, id]);
+  }
+  return { list, pos, ids, recs };
 }
 
-/** The key range of every entry of one list, in position order. */
-export function listRange(list: string): IDBKeyRange {
-  return IDBKeyRange.bound([list, -Infinity], [list, Infinity]);
+/** The entries holding `list` from position `pos`, in blocks; their marker. */
+export function blocksOf(list: string, recs: readonly unknown[]): { entries: ListEntry[]; marker: ListMarker } {
+  const entries: ListEntry[] = [];
+  for (let pos = 0; pos < recs.length; pos += BLOCK) entries.push(entryOf(list, pos, recs.slice(pos, pos + BLOCK)));
+  return { entries, marker: { next: recs.length, tail: recs.length } };
 }
 
-// Lists kept whole under `records` by the first form move into entries once.
+/** The key range of the entries of one list from position `from`, in position order. */
+export function listRange(list: string, from = -Infinity): IDBKeyRange {
+  return IDBKeyRange.bound([list, from], [list, Infinity]);
+}
+
+function putList(entries: IDBObjectStore, lists: IDBObjectStore, key: string, recs: unknown[]): void {
+  const { entries: blocks, marker } = blocksOf(key, recs);
+  for (const e of blocks) entries.put(e);
+  lists.put(marker, key);
+}
+
+// Lists kept whole under `records` by the first form move into entries once. Entries of
+// the second form (one record each, `rec`) take the present shape in place.
 function upgrade(db: IDBDatabase, tx: IDBTransaction, oldVersion: number): void {
   const records = db.objectStoreNames.contains(RECORDS) ? tx.objectStore(RECORDS) : db.createObjectStore(RECORDS);
-  const entries = db.createObjectStore(ENTRIES, { keyPath: ['list', 'pos'] });
-  entries.createIndex(BY_ID, ['list', 'id'], { unique: false });
-  const lists = db.createObjectStore(LISTS);
-  if (oldVersion === 0) return;
+  const entries = db.objectStoreNames.contains(ENTRIES)
+    ? tx.objectStore(ENTRIES)
+    : db.createObjectStore(ENTRIES, { keyPath: ['list', 'pos'] });
+  const lists = db.objectStoreNames.contains(LISTS) ? tx.objectStore(LISTS) : db.createObjectStore(LISTS);
+  for (const name of Array.from(entries.indexNames)) entries.deleteIndex(name);
+  entries.createIndex(BY_ID, 'ids', { unique: false, multiEntry: true });
+
+  if (oldVersion === 2) {
+    const cursorReq = entries.openCursor();
+    cursorReq.onsuccess = () => {
+      const cursor = cursorReq.result;
+      if (!cursor) return;
+      const old = cursor.value as { list: string; pos: number; rec: unknown };
+      cursor.update(entryOf(old.list, old.pos, [old.rec]));
+      cursor.continue();
+    };
+    const markers = lists.openCursor();
+    markers.onsuccess = () => {
+      const cursor = markers.result;
+      if (!cursor) return;
+      const next = (cursor.value as { next: number }).next;
+      cursor.update({ next, tail: 0 } satisfies ListMarker);
+      cursor.continue();
+    };
+  }
+  if (oldVersion !== 1) return;
   const cursorReq = records.openCursor();
   cursorReq.onsuccess = () => {
     const cursor = cursorReq.result;
     if (!cursor) return;
     const key = String(cursor.key);
     if (isListKey(key) && Array.isArray(cursor.value)) {
-      const list = cursor.value as unknown[];
-      list.forEach((rec, pos) => {
-        entries.put(entryOf(key, pos, rec));
-      });
-      lists.put({ next: list.length } satisfies ListMarker, key);
+      putList(entries, lists, key, cursor.value);
       cursor.delete();
     }
     cursor.continue();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ENTRIES, LISTS, LOCAL_DB_NAME, RECORDS } from './idb';
+import { BLOCK, ENTRIES, LISTS, LOCAL_DB_NAME, RECORDS } from './idb';
+import { listsSettled } from './list-store';
 import {
   closeDatabase,
   localAppendToList,
@@ -49,6 +50,26 @@ describe('encoded lists', () => {
       Array.from({ length: 12 }, (_, i) => `T${i + 1}`),
     );
     expect(await rawCount(ENTRIES)).toBe(12);
+  });
+
+  it('folds a full run of single entries into one block, keeping order, and updates inside a block', async () => {
+    const n = 2 * BLOCK + 3;
+    for (let i = 1; i <= n; i++) await localAppendToList(TXS, tx(i));
+    await listsSettled();
+    expect(await rawCount(ENTRIES)).toBe(2 + 3);
+    await localUpdateInList(TXS, tx(7, { void: true }));
+    await localUpdateInList(TXS, tx(n, { hasRefund: true }));
+    const list = (await localGet(TXS)) as Record<string, unknown>[];
+    expect(list.map((t) => t.id)).toEqual(Array.from({ length: n }, (_, i) => `T${i + 1}`));
+    expect(list[6]).toEqual(tx(7, { void: true }));
+    expect(list[n - 1]).toEqual(tx(n, { hasRefund: true }));
+    expect(list.filter((t) => t.void || t.hasRefund)).toHaveLength(2);
+
+    await localSet(TXS, list.slice(0, BLOCK + 1));
+    await localAppendToList(TXS, tx(0));
+    await listsSettled();
+    expect(((await localGet(TXS)) as unknown[]).length).toBe(BLOCK + 2);
+    expect(await rawCount(ENTRIES)).toBe(3);
   });
 
   it('rewrites one record at its place and appends one it does not hold', async () => {
@@ -114,23 +135,54 @@ describe('encoded lists', () => {
   });
 });
 
-describe('the first form of the store', () => {
+/** Opens the database at `version` as an older form of the store made it, and fills it. */
+function olderForm(version: number, make: (db: IDBDatabase) => void, fill: (t: IDBTransaction) => void) {
+  return new Promise<void>((resolve, reject) => {
+    const req = indexedDB.open(LOCAL_DB_NAME, version);
+    req.onupgradeneeded = () => make(req.result);
+    req.onsuccess = () => {
+      const db = req.result;
+      const t = db.transaction(Array.from(db.objectStoreNames), 'readwrite');
+      fill(t);
+      t.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      t.onerror = () => reject(t.error);
+    };
+  });
+}
+
+describe('older forms of the store', () => {
+  it('turns entries of one record each into the present form', async () => {
+    await olderForm(
+      2,
+      (db) => {
+        db.createObjectStore(RECORDS);
+        db.createObjectStore(ENTRIES, { keyPath: ['list', 'pos'] }).createIndex('byId', ['list', 'id']);
+        db.createObjectStore(LISTS);
+      },
+      (t) => {
+        t.objectStore(ENTRIES).put({ list: TXS, pos: 0, id: 'T1', rec: tx(1) });
+        t.objectStore(ENTRIES).put({ list: TXS, pos: 1, id: 'T2', rec: tx(2) });
+        t.objectStore(LISTS).put({ next: 2 }, TXS);
+      },
+    );
+    expect(await localGet(TXS)).toEqual([tx(1), tx(2)]);
+    await localUpdateInList(TXS, tx(1, { void: true }));
+    await localAppendToList(TXS, tx(3));
+    expect(await localGet(TXS)).toEqual([tx(1, { void: true }), tx(2), tx(3)]);
+  });
+
   it('moves a whole list kept as one value into entries when the database is upgraded', async () => {
-    await new Promise<void>((resolve, reject) => {
-      const req = indexedDB.open(LOCAL_DB_NAME);
-      req.onupgradeneeded = () => req.result.createObjectStore(RECORDS);
-      req.onsuccess = () => {
-        const db = req.result;
-        const t = db.transaction(RECORDS, 'readwrite');
+    await olderForm(
+      1,
+      (db) => db.createObjectStore(RECORDS),
+      (t) => {
         t.objectStore(RECORDS).put([tx(1), tx(2)], TXS);
         t.objectStore(RECORDS).put({ path: 'master/config' }, 'pending_master_config_1_a');
-        t.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        t.onerror = () => reject(t.error);
-      };
-    });
+      },
+    );
     expect(await localGet(TXS)).toEqual([tx(1), tx(2)]);
     expect(await localGet('pending_master_config_1_a')).toEqual({ path: 'master/config' });
     await localAppendToList(TXS, tx(3));
