@@ -14,9 +14,9 @@ beforeEach(() => {
 
 const variants = () => db.prods[0]!.variants as Rec[];
 
-function addOne(name: string, prices: Record<string, string>): Promise<void> {
+function addOne(name: string, prices: Readonly<Record<string, string | undefined>>): Promise<void> {
   fill('variant-name-inp', name);
-  for (const [method, value] of Object.entries(prices)) fill(`variant-price-${method}`, value);
+  for (const [method, value] of Object.entries(prices)) fill(`variant-price-${method}`, value ?? '');
   return addVariant();
 }
 
