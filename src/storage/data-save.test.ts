@@ -227,11 +227,12 @@ describe('saveConfigData', () => {
 
   it('a settings store too full for the logo is ignored; a failed local store rejects', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     db.conf.brand = 'TOKO BESAR';
     await saveConfigData();
+    expect(_confReadSync(uid)).toBeNull();
     expect(await stored('conf')).toMatchObject({ brand: 'TOKO BESAR' });
     expect(await cloudDoc('master/config')).toMatchObject({ brand: 'TOKO BESAR' });
 
