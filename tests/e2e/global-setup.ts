@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium';
 
-const PORT = 8181;
+// E2E_PORT moves the harness's service off its usual port (two runs side by side).
+const PORT = Number(process.env.E2E_PORT ?? 8181);
 
 async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   const until = Date.now() + 30_000;
