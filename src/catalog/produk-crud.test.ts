@@ -209,6 +209,11 @@ describe('the product dialog', () => {
     expect(byId('edit-img-preview').textContent?.trim()).toBe('Menu');
   });
 
+  it('an edit of a product that is gone opens nothing', () => {
+    openProdModal('P404');
+    expect(isShown('m-prod-edit')).toBe(false);
+  });
+
   it('"Kelola Varian" on a product not yet saved opens nothing', () => {
     openProdModal('');
     press('m-prod-edit', 'Kelola Varian');

@@ -157,6 +157,8 @@ function textOf(v: unknown): string {
 /** Opens the dialog on the product `id`, or empty for a new product. */
 export function openProdModal(id?: string | null): void {
   const product = id ? findById(db.prods, id) : undefined;
+  // A product removed meanwhile (another device, a pull) has nothing to edit.
+  if (id && !product) return;
   const prices =
     product && typeof product.prices === 'object' && product.prices !== null ? (product.prices as Rec) : {};
   const blocks = pricedMethodNames(db.platforms).map((method) => {
