@@ -22,8 +22,10 @@ export function showTableBadge(): void {
   if (!badge) return;
   const table = findTable(state.activeTableId);
   const name = table ? String(table.name ?? '') : '';
-  badge.textContent = name;
-  badge.style.display = name ? '' : 'none';
+  // Written only when it changes: a needless write makes the browser lay the page out again.
+  if (badge.textContent !== name) badge.textContent = name;
+  const display = name ? '' : 'none';
+  if (badge.style.display !== display) badge.style.display = display;
 }
 
 /** The table the cart belongs to (none: not a table sale). */

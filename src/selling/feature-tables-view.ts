@@ -14,6 +14,18 @@ import { capacityOf, isOccupied, type TableTile, tableTile } from './rules/table
 
 const CHAIR = '🪑';
 
+// The slots are looked up once per page: finding them walks every element of the views,
+// thousands with a large catalog, and these screens redraw with every refresh.
+const slots = new Map<string, HTMLElement>();
+
+function slot(name: string): HTMLElement {
+  const known = slots.get(name);
+  if (known && known.parentElement === document.getElementById('views')) return known;
+  const found = viewSlot(name);
+  slots.set(name, found);
+  return found;
+}
+
 function tileTemplate(t: TableTile) {
   return html`<button
     type="button"
@@ -108,7 +120,7 @@ function masterTemplate() {
 /** The owner's table list (and the feature switch); does nothing before the page frame exists. */
 export function renderTableList(): void {
   if (!document.getElementById('views')) return;
-  render(masterTemplate(), viewSlot('meja-master'));
+  render(masterTemplate(), slot('meja-master'));
 }
 
 /**
@@ -117,7 +129,7 @@ export function renderTableList(): void {
  */
 export function renderTableGrid(): void {
   if (!document.getElementById('views')) return;
-  render(mejaTemplate(), viewSlot('meja'));
+  render(mejaTemplate(), slot('meja'));
   renderTableList();
   showTableBadge();
 }

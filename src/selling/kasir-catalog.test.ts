@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db, state } from '../shell/state';
 import { renderCatalog, renderCats, setCat } from './kasir-catalog';
 import { renderKasirView, updateCartUI } from './kasir-view';
-import { catalogEntries } from './rules/catalog';
+import { catalogView } from './rules/catalog';
 import { byId, freshTill, text } from './test-fixture';
 
 const PIC = 'data:image/jpeg;base64,AAAA';
@@ -25,8 +25,10 @@ beforeEach(() => {
   renderCatalog();
 });
 
-const tiles = () => Array.from(document.querySelectorAll<HTMLElement>('#catalog-grid .tile'));
+/** The tiles on the screen; those the category or the search leave out are hidden. */
+const tiles = () => Array.from(document.querySelectorAll<HTMLElement>('#catalog-grid .tile:not(.hidden)'));
 const shownIds = () => tiles().map((t) => t.dataset.id);
+const emptyLine = () => document.querySelector('#catalog-grid .catalog-empty')?.textContent;
 const chips = () => Array.from(document.querySelectorAll<HTMLElement>('#category-bar .chip'));
 const activeChips = () =>
   chips()
@@ -111,9 +113,16 @@ describe('redrawing without a change', () => {
     renderCatalog();
     expect(shownIds()).toEqual(['P3', 'P6', 'P2', 'P4', 'P5', 'P1']);
     expect(tiles()[2]).toBe(kopi);
+    // Narrowing and widening the view shows and hides the same elements.
+    const all = Array.from(document.querySelectorAll('#catalog-grid .tile'));
     search('zzz');
+    expect(emptyLine()).toBe('Menu Kosong.');
     search('');
+    setCat('Minuman');
+    setCat('Semua');
     expect(shownIds()).toHaveLength(6);
+    expect(Array.from(document.querySelectorAll('#catalog-grid .tile'))).toEqual(all);
+    expect(document.querySelector('.catalog-empty')).toBeNull();
   });
 });
 
@@ -138,7 +147,7 @@ describe('categories and search', () => {
     db.prods = db.prods.filter((p) => p.cat !== 'Minuman');
     renderCatalog();
     expect(tiles()).toHaveLength(0);
-    expect(text('catalog-grid')).toBe('Menu Kosong.');
+    expect(emptyLine()).toBe('Menu Kosong.');
   });
 
   it.each([
@@ -150,7 +159,7 @@ describe('categories and search', () => {
   ])('the search %j matches names only, in any case', (query, ids) => {
     search(query);
     expect(shownIds()).toEqual(ids);
-    if (ids.length === 0) expect(text('catalog-grid')).toBe('Menu Kosong.');
+    expect(emptyLine()).toBe(ids.length === 0 ? 'Menu Kosong.' : undefined);
   });
 
   it('the search works inside the selected category', () => {
@@ -160,14 +169,15 @@ describe('categories and search', () => {
   });
 });
 
-describe('catalogEntries', () => {
+describe('catalogView', () => {
   it('skips damaged records and gives repeated ids keys of their own', () => {
-    const entries = catalogEntries(
+    const view = catalogView(
       [null, { id: 'A', name: 'x' }, 'y', { id: 'A', name: 'x2' }, { name: 'z' }],
       'Semua',
       '',
+      new Map(),
     );
-    expect(entries.map((e) => e.product.name)).toEqual(['x', 'x2', 'z']);
-    expect(new Set(entries.map((e) => e.key)).size).toBe(3);
+    expect(view.tiles.map((t) => t.name)).toEqual(['x', 'x2', 'z']);
+    expect(new Set(view.tiles.map((t) => t.key)).size).toBe(3);
   });
 });

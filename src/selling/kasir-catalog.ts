@@ -10,11 +10,10 @@
  */
 import { html, nothing, render } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { groupDigits } from '../shell/rules/money';
-import { db, type Rec, state } from '../shell/state';
+import { db, state } from '../shell/state';
 import { addCart } from './kasir-cart';
 import { renderKasirView } from './kasir-view';
-import { type CatalogEntry, catalogEntries, categoryNames, taxLine, tilePrice } from './rules/catalog';
+import { type CatalogTile, type CatalogView, catalogView, categoryNames, sameCatalog, taxLine } from './rules/catalog';
 
 export const SEARCH_ID = 'q-search';
 export const EMPTY_CATALOG_TEXT = 'Menu Kosong.';
@@ -22,8 +21,12 @@ export const EMPTY_CATALOG_TEXT = 'Menu Kosong.';
 /** Pictures that failed to load, by tile key, with the picture that failed (a new one is tried). */
 const failedPictures = new Map<string, string>();
 
-/** The query the grid was last drawn with; a key release that changed nothing redraws nothing. */
-let drawnQuery: string | null = null;
+/**
+ * What the grid shows now. A redraw that would draw the same is skipped before lit is
+ * asked, since with thousands of products even lit's comparison of every tile costs
+ * several milliseconds of each refresh.
+ */
+let drawn: { grid: HTMLElement; view: CatalogView; tax: string | null } | null = null;
 
 function element(id: string): HTMLElement | null {
   let el = document.getElementById(id);
@@ -39,11 +42,6 @@ function searchText(): string {
   return el instanceof HTMLInputElement ? el.value : '';
 }
 
-function onSearch(): void {
-  if (searchText() === drawnQuery) return;
-  renderCatalog();
-}
-
 function onTileTap(e: Event): void {
   const id = (e.currentTarget as HTMLElement).dataset.id;
   if (id !== undefined) addCart(id);
@@ -57,31 +55,36 @@ function onPictureError(e: Event): void {
   renderCatalog();
 }
 
-function picture(key: string, product: Rec) {
-  const img = typeof product.img === 'string' ? product.img : '';
-  if (img === '' || failedPictures.get(key) === img) {
-    return html`<div class="tile-placeholder" aria-hidden="true">Menu</div>`;
-  }
+function picture(t: CatalogTile) {
+  if (t.img === '') return html`<div class="tile-placeholder" aria-hidden="true">Menu</div>`;
   return html`<img
     class="tile-img"
-    src=${img}
+    src=${t.img}
     alt=""
     loading="lazy"
     decoding="async"
-    data-key=${key}
+    data-key=${t.key}
     @error=${onPictureError}
   />`;
 }
 
-function tile(entry: CatalogEntry, tax: string | null) {
-  const p = entry.product;
-  const name = typeof p.name === 'string' ? p.name : String(p.name ?? '');
-  return html`<button type="button" class="tile" data-id=${String(p.id ?? '')} @click=${onTileTap}>
-    ${picture(entry.key, p)}
+// Tiles the category or the search leave out are hidden, not removed: narrowing and
+// widening the view then costs no new elements and no picture decoded again. Tiles out of
+// sight are not laid out (content-visibility), which keeps a search that shows thousands
+// of tiles again from stalling the keyboard.
+function tile(t: CatalogTile, tax: string | null) {
+  return html`<button
+    type="button"
+    class="tile ${t.shown ? '' : 'hidden'}"
+    style="content-visibility:auto;contain-intrinsic-size:auto 200px"
+    data-id=${t.id}
+    @click=${onTileTap}
+  >
+    ${picture(t)}
     <span class="tile-plus" aria-hidden="true">+</span>
     <span class="tile-body">
-      <span class="tile-name">${name}</span>
-      <span class="tile-price">Rp ${groupDigits(tilePrice(p))}</span>
+      <span class="tile-name">${t.name}</span>
+      <span class="tile-price">${t.priceText}</span>
       ${tax ? html`<span class="tile-tax">${tax}</span>` : nothing}
     </span>
   </button>`;
@@ -97,8 +100,8 @@ function headTemplate() {
         enterkeyhint="search"
         aria-label="Cari menu"
         placeholder="🔍 Cari menu atau scan barcode..."
-        @input=${onSearch}
-        @keyup=${onSearch}
+        @input=${renderCatalog}
+        @keyup=${renderCatalog}
       />
     </div>
     <div id="category-bar" class="category-bar" role="toolbar" aria-label="Kategori">
@@ -134,18 +137,16 @@ export function renderCatalog(): void {
   const grid = element('catalog-grid');
   if (!grid) return;
   if (!document.getElementById(SEARCH_ID)) renderCats();
-  const typed = searchText();
-  const entries = catalogEntries(db.prods, state.selectedCat, typed.toLowerCase());
+  const view = catalogView(db.prods, state.selectedCat, searchText().toLowerCase(), failedPictures);
   const tax = taxLine(db.conf.taxActive, db.conf.taxRate);
-  drawnQuery = typed;
+  if (drawn && drawn.grid === grid && drawn.tax === tax && sameCatalog(drawn.view, view)) return;
   render(
-    entries.length === 0
-      ? html`<div class="catalog-empty empty-state">${EMPTY_CATALOG_TEXT}</div>`
-      : repeat(
-          entries,
-          (e) => e.key,
-          (e) => tile(e, tax),
-        ),
+    html`${repeat(
+      view.tiles,
+      (t) => t.key,
+      (t) => tile(t, tax),
+    )}${view.shownCount === 0 ? html`<div class="catalog-empty empty-state">${EMPTY_CATALOG_TEXT}</div>` : nothing}`,
     grid,
   );
+  drawn = { grid, view, tax };
 }

@@ -3,9 +3,10 @@
  * the names of the category bar. Products come from the store and the cloud, so every
  * field is read defensively.
  */
+import { groupDigits } from '../../shell/rules/money';
 import { toAmount } from './amount';
 import { effectiveTaxRate } from './cart-calc';
-import { copyPriceMap } from './cart-lines';
+import type { PriceMap } from './cart-types';
 import { displayPrice } from './unit-price';
 
 type Rec = Record<string, unknown>;
@@ -13,20 +14,16 @@ type Rec = Record<string, unknown>;
 /** The category bar's first entry, which shows every product. */
 export const ALL_CATEGORIES = 'Semua';
 
-export interface CatalogEntry {
-  /** Unique among the entries: the product id, made unique when stored ids repeat. */
-  key: string;
-  product: Rec;
-}
-
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
 }
 
 /** The tile price: the cash price, else the first price, else 0; an older product's `price`. */
 export function tilePrice(product: Rec): number {
-  const prices = copyPriceMap(product.prices);
-  return prices ? displayPrice(prices) : toAmount(product.price);
+  const prices = product.prices;
+  // Read in place (the values through toAmount): this runs for every product on every refresh.
+  if (typeof prices === 'object' && prices !== null && !Array.isArray(prices)) return displayPrice(prices as PriceMap);
+  return toAmount(product.price);
 }
 
 /** "+ PPN <rate>%" while PPN is on (the rate 11 when 0 or missing), else null. */
@@ -43,29 +40,98 @@ export function categoryNames(categories: readonly unknown[]): string[] {
   return names;
 }
 
+// Digit grouping is the dearest step of a catalog refresh, and a store has few distinct
+// prices: their texts are kept (a bounded, deterministic cache).
+const priceTexts = new Map<number, string>();
+const PRICE_TEXTS_MAX = 10_000;
+
+export function priceText(amount: number): string {
+  let t = priceTexts.get(amount);
+  if (t === undefined) {
+    if (priceTexts.size >= PRICE_TEXTS_MAX) priceTexts.clear();
+    t = `Rp ${groupDigits(amount)}`;
+    priceTexts.set(amount, t);
+  }
+  return t;
+}
+
+/** One tile of the grid as drawn: everything the screen shows of it. */
+export interface CatalogTile {
+  /** Unique among the tiles: the product id, made unique when stored ids repeat. */
+  key: string;
+  id: string;
+  name: string;
+  priceText: string;
+  /** The picture, or empty text for the placeholder. */
+  img: string;
+  /** Whether the category and the search let it show. */
+  shown: boolean;
+}
+
+export interface CatalogView {
+  tiles: CatalogTile[];
+  shownCount: number;
+}
+
 /**
- * The products shown for the category `selectedCat` ("Semua" for all, else an exact match
- * of `cat`) whose lower-case name contains `query` (already lower case), sorted by `order`
- * ascending with a missing order as 0; equal orders keep their list order.
+ * Every product as a tile, sorted by `order` ascending with a missing order as 0 (equal
+ * orders keep their list order), each marked shown when its category matches
+ * (`selectedCat` "Semua" for all, else an exact match of `cat`) and its lower-case name
+ * contains `query` (already lower case). Every product gets a tile, shown or not, so that
+ * narrowing and widening the view only shows and hides tiles. A picture listed in
+ * `failedPictures` under the tile's key is drawn as the placeholder.
  */
-export function catalogEntries(prods: readonly unknown[], selectedCat: string, query: string): CatalogEntry[] {
+export function catalogView(
+  prods: readonly unknown[],
+  selectedCat: string,
+  query: string,
+  failedPictures: ReadonlyMap<string, string>,
+): CatalogView {
   const all = selectedCat === ALL_CATEGORIES;
-  const shown: { product: Rec; order: number; at: number }[] = [];
+  const recs: { product: Rec; order: number; at: number }[] = [];
   prods.forEach((p, at) => {
-    if (typeof p !== 'object' || p === null) return;
-    const product = p as Rec;
-    if (!all && text(product.cat) !== selectedCat) return;
-    if (query !== '' && !text(product.name).toLowerCase().includes(query)) return;
-    shown.push({ product, order: toAmount(product.order), at });
+    if (typeof p === 'object' && p !== null) recs.push({ product: p as Rec, order: toAmount((p as Rec).order), at });
   });
   // The position breaks ties, so the order never depends on the sort's stability.
-  shown.sort((a, b) => a.order - b.order || a.at - b.at);
+  recs.sort((a, b) => a.order - b.order || a.at - b.at);
   const seen = new Set<string>();
-  return shown.map(({ product, at }) => {
-    let key = text(product.id);
+  let shownCount = 0;
+  const tiles = recs.map(({ product, at }) => {
+    const id = text(product.id);
     // A repeated or missing id (damaged data) still needs a key of its own.
-    if (key === '' || seen.has(key)) key = `${key}\u0000${at}`;
+    const key = id === '' || seen.has(id) ? `${id}\u0000${at}` : id;
     seen.add(key);
-    return { key, product };
+    const name = text(product.name);
+    const shown = (all || text(product.cat) === selectedCat) && (query === '' || name.toLowerCase().includes(query));
+    if (shown) shownCount++;
+    const picture = typeof product.img === 'string' ? product.img : '';
+    return {
+      key,
+      id,
+      name,
+      priceText: priceText(tilePrice(product)),
+      img: picture !== '' && failedPictures.get(key) === picture ? '' : picture,
+      shown,
+    };
   });
+  return { tiles, shownCount };
+}
+
+/** True when both views draw the same screen. */
+export function sameCatalog(a: CatalogView, b: CatalogView): boolean {
+  if (a.tiles.length !== b.tiles.length || a.shownCount !== b.shownCount) return false;
+  for (let i = 0; i < a.tiles.length; i++) {
+    const x = a.tiles[i]!;
+    const y = b.tiles[i]!;
+    if (
+      x.key !== y.key ||
+      x.id !== y.id ||
+      x.name !== y.name ||
+      x.priceText !== y.priceText ||
+      x.img !== y.img ||
+      x.shown !== y.shown
+    )
+      return false;
+  }
+  return true;
 }
