@@ -19,9 +19,13 @@ export function splitPieces(bytes: Uint8Array, size = PIECE_BYTES): Uint8Array[]
   return pieces;
 }
 
-/** The native part's status text means "connected" when it holds this word, in any case. */
+/**
+ * The native part's status text means "connected" when it holds this word, in any case; a
+ * negated report ("Tidak terhubung", "Belum terhubung") is a status, not a connection.
+ */
 export function isConnectedReport(message: string): boolean {
-  return message.toUpperCase().includes('TERHUBUNG');
+  const upper = message.toUpperCase();
+  return upper.includes('TERHUBUNG') && !/\b(TIDAK|BELUM|GAGAL)\s+TERHUBUNG/.test(upper);
 }
 
 /** The printer's name in a "TERHUBUNG ke <name>" report; "Printer" when none is left. */
