@@ -5,7 +5,7 @@ describe('status reports of the native part', () => {
   it.each([
     ['TERHUBUNG ke RPP02N', true, 'RPP02N'],
     ['terhubung KE  Printer Dapur ', true, 'Printer Dapur'],
-    ['Terhubung', true, 'Printer'],
+    ['TERHUBUNG ke ', true, 'Printer'],
     ['Tidak terhubung', false, null],
     ['Belum terhubung ke printer', false, null],
     ['GAGAL TERHUBUNG: timeout', false, null],
