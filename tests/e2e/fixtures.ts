@@ -13,11 +13,14 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('#toast-container .toast-msg', { hasText: text }).first()).toBeVisible();
 }
 
-/** Registers a fresh owner through the real forms; the page ends signed in on the till. */
-export async function registerOwner(page: Page, businessName = 'Warung Uji'): Promise<NewOwner> {
+/**
+ * Registers a fresh owner through the real forms; the page ends signed in on the till.
+ * `startPath` is the address the page is opened at (`/?bridge=sim` for the simulated app).
+ */
+export async function registerOwner(page: Page, businessName = 'Warung Uji', startPath = '/'): Promise<NewOwner> {
   const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const owner = { username: `toko${id}`, email: `owner.${id}@warung.id` };
-  await page.goto('/');
+  await page.goto(startPath);
   await expect(page.locator('#authContainer')).toBeVisible();
   await page.locator('#tabRegisterBtn').click();
   await page.locator('#regName').fill('Pemilik Uji');
@@ -46,4 +49,161 @@ export async function openShiftAsAdmin(page: Page, startingCash: number): Promis
   await page.locator('#btn-start-shift').click();
   await expect(page.locator('#m-start')).toBeHidden();
   await expect(page.locator('#kasir-open-state')).toBeVisible();
+}
+
+/** Collects the page's uncaught errors; assert the list is empty at the end of a journey. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+export interface OwnerSession {
+  uid: string;
+  token: string;
+}
+
+/** The signed-in owner's account id and service token, as the page keeps them. */
+export async function ownerSession(page: Page): Promise<OwnerSession> {
+  const kept = await page.evaluate(() => localStorage.getItem('ZV_AUTH_SESSION'));
+  expect(kept, 'a signed-in session is kept').not.toBeNull();
+  const { uid, token } = JSON.parse(kept as string) as { uid: string; token: string };
+  return { uid, token };
+}
+
+async function callDb(page: Page, session: OwnerSession, route: string, body: object): Promise<unknown> {
+  const res = await page.request.post(`/api/db/${route}`, {
+    data: body,
+    headers: { authorization: `Bearer ${session.token}` },
+  });
+  expect(res.ok(), `cloud ${route} ${JSON.stringify(body).slice(0, 120)}: ${res.status()}`).toBe(true);
+  return res.json();
+}
+
+/** Writes a document of the owner's cloud tree whole, through the service's HTTP interface. */
+export async function cloudSet(page: Page, session: OwnerSession, path: string, data: object): Promise<void> {
+  await callDb(page, session, 'set', { path: `users/${session.uid}/${path}`, data });
+}
+
+/** Reads a document of the owner's cloud tree; null when it does not exist. */
+export async function cloudGet(
+  page: Page,
+  session: OwnerSession,
+  path: string,
+): Promise<Record<string, unknown> | null> {
+  const reply = (await callDb(page, session, 'get', { path: `users/${session.uid}/${path}` })) as {
+    exists: boolean;
+    data: Record<string, unknown> | null;
+  };
+  return reply.exists ? reply.data : null;
+}
+
+/** The owner's sign-out, confirmed; the page reloads onto the sign-in screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { logout: () => void }).logout());
+  await expect(page.locator('#confirm-title')).toHaveText('Logout Akun?');
+  const reloaded = page.waitForEvent('load');
+  await page.locator('#confirm-yes-btn').click();
+  await expectToast(page, 'Berhasil logout.');
+  await reloaded;
+  await expect(page.locator('#authContainer')).toBeVisible();
+  await expect(page.locator('#loginForm')).toBeVisible();
+}
+
+/** Signs in through the form with an e-mail address or a username, and waits for the full pull. */
+export async function signIn(page: Page, login: string): Promise<void> {
+  await page.locator('#loginEmail').fill(login);
+  await page.locator('#loginPassword').fill(OWNER_PASSWORD);
+  await page.locator('#loginBtn').click();
+  await expect(page.locator('#authContainer')).toBeHidden();
+  await expectToast(page, 'Sinkronisasi cloud berhasil.');
+  await expect(page.locator('#v-kasir')).toBeVisible();
+}
+
+/** The bottom bar's "Owner" item and the owner PIN prompt; ends on the owner home. */
+export async function enterOwnerMode(page: Page): Promise<void> {
+  await page.locator('#nav-owner-btn').click();
+  await expect(page.locator('#pin-title')).toHaveText('Masukkan PIN Owner');
+  await page.locator('#pinInput').fill(OWNER_PIN);
+  await page.locator('#pinSubmit').click();
+  await expect(page.locator('#v-owner-home')).toBeVisible();
+}
+
+/** A tile of the owner home, by its label. */
+export async function openOwnerTile(page: Page, label: string): Promise<void> {
+  await page.locator('#v-owner-home .owner-tile', { hasText: label }).click();
+}
+
+/** Adds a manual item through its dialog. */
+export async function addManualItem(page: Page, name: string, price: number): Promise<void> {
+  await page.locator('#btn-manual-item').click();
+  await expect(page.locator('#m-manual-item')).toBeVisible();
+  await page.locator('#manual-name').fill(name);
+  await page.locator('#manual-price').fill(String(price));
+  await page.locator('#btn-add-manual').click();
+  await expect(page.locator('#m-manual-item')).toBeHidden();
+  await expectToast(page, 'Item manual ditambahkan.');
+}
+
+/** Opens the payment dialog from the cart bar. */
+export async function openPayment(page: Page): Promise<void> {
+  await page.locator('#cart-bar').click();
+  await expect(page.locator('#m-pay')).toBeVisible();
+}
+
+/**
+ * "SELESAI & CETAK" and the success notice; returns the new transaction's id as the notice
+ * names it (the dialog closes and the cart empties).
+ */
+export async function completePayment(page: Page): Promise<string> {
+  const before = await page.evaluate(() => (window as unknown as { db: { txs: unknown[] } }).db.txs.length);
+  await page.locator('#btn-pay').click();
+  const notice = page.locator('#toast-container .toast-msg', { hasText: /^Transaksi INV-\d{6}-\d{7} berhasil!$/ });
+  await expect(notice.last()).toBeVisible();
+  await expect(page.locator('#m-pay')).toBeHidden();
+  await expect(page.locator('#cart-bar')).toBeHidden();
+  const id = await page.evaluate(
+    (n) => String((window as unknown as { db: { txs: { id: string }[] } }).db.txs[n]?.id ?? ''),
+    before,
+  );
+  await expect(notice.last()).toHaveText(`Transaksi ${id} berhasil!`);
+  return id;
+}
+
+/** The header's power icon, the shift report, the counted cash and "TUTUP SHIFT" confirmed. */
+export async function openShiftReport(page: Page): Promise<void> {
+  await page.locator('#btn-header-close-shift').click();
+  await expect(page.locator('#m-shift-report')).toBeVisible();
+}
+
+export async function closeShift(page: Page): Promise<void> {
+  await page.locator('#btn-close-shift').click();
+  await expect(page.locator('#confirm-title')).toHaveText('Tutup Shift?');
+  await page.locator('#confirm-yes-btn').click();
+  await expectToast(page, 'Shift ditutup.');
+  await expect(page.locator('#m-shift-report')).toBeHidden();
+  await expect(page.locator('#kasir-closed-state')).toBeVisible();
+  await expect(page.locator('#badge-cashier')).toHaveText('OFFLINE');
+}
+
+/** A transaction as the device's local store holds it (found through the store's id index). */
+export async function storedTransaction(page: Page, uid: string, id: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    ({ key, id }) =>
+      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+        const open = indexedDB.open('zelvano-local');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const idb = open.result;
+          const get = idb.transaction('entries', 'readonly').objectStore('entries').index('byIds').get([key, id]);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const entry = get.result as { recs: Record<string, unknown>[] } | undefined;
+            idb.close();
+            resolve(entry?.recs.find((r) => r.id === id) ?? null);
+          };
+        };
+      }),
+    { key: `ZV_${uid}_txs`, id },
+  );
 }
