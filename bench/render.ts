@@ -11,6 +11,7 @@
  * also measured one by one. The first draw of the catalog (every tile made) is shown apart.
  *
  *   npm run bench:render -- [--runs 60] [--products 2000] [--txs 100000]
+ *   (or npx tsx bench/render.ts with the same options)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
