@@ -26,11 +26,18 @@ export function showView(view: string): void {
   const root = viewsRoot();
   if (!root) return;
   const target = document.getElementById(VIEW_PREFIX + view);
-  for (const slot of Array.from(root.querySelectorAll<HTMLElement>(':scope > [data-view-slot]'))) {
-    setShown(slot, target !== null && slot.contains(target));
+  // Direct children and their children only: a selector query would visit every tile of a
+  // large catalog on each change of view.
+  const isView = (el: Element): el is HTMLElement => el instanceof HTMLElement && el.id.startsWith(VIEW_PREFIX);
+  for (const child of Array.from(root.children)) {
+    if (!(child instanceof HTMLElement)) continue;
+    if (child.dataset.viewSlot !== undefined) {
+      setShown(child, target !== null && child.contains(target));
+      for (const inner of Array.from(child.children)) if (isView(inner)) setShown(inner, inner === target);
+    } else if (isView(child)) {
+      setShown(child, child === target);
+    }
   }
-  const views = root.querySelectorAll<HTMLElement>(':scope > [id^="v-"], :scope > [data-view-slot] > [id^="v-"]');
-  for (const el of Array.from(views)) setShown(el, el === target);
 }
 
 function navBar(): HTMLElement | null {

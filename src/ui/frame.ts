@@ -101,8 +101,10 @@ export function renderFrame(): void {
 export function viewSlot(name: string): HTMLElement {
   const views = document.getElementById('views');
   if (!views) throw new Error('page frame not drawn');
-  const existing = views.querySelector<HTMLElement>(`:scope > [data-view-slot="${CSS.escape(name)}"]`);
-  if (existing) return existing;
+  // Walk the direct children only: a selector query would visit every tile of a large catalog.
+  for (const child of Array.from(views.children)) {
+    if (child instanceof HTMLElement && child.dataset.viewSlot === name) return child;
+  }
   const slot = document.createElement('div');
   slot.dataset.viewSlot = name;
   slot.className = 'view-slot';
