@@ -9,6 +9,8 @@ const chromium = findChromium();
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
+  // Its own folder: Playwright empties it at start, and test-results/ also holds the unit report.
+  outputDir: 'test-results/playwright-artifacts',
   fullyParallel: false,
   workers: 2,
   retries: 0,
