@@ -1,0 +1,278 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { findChromium } from './chromium';
+import {
+  cloudGet,
+  collectPageErrors,
+  completePayment,
+  enterOwnerMode,
+  expectToast,
+  openOwnerTile,
+  openPayment,
+  openShiftAsAdmin,
+  ownerSession,
+  registerOwner,
+  signIn,
+} from './fixtures';
+
+test.skip(!findChromium(), 'no chromium on this machine');
+
+type Rec = Record<string, unknown>;
+type PageWindow = Window & {
+  db: { txs: Rec[]; prods: Rec[]; categories: Rec[]; units: Rec[]; platforms: Rec[] };
+};
+
+const names = (list: Rec[]) => list.map((r) => r.name);
+
+/** A small picture drawn in the page and handed over as PNG bytes. */
+async function smallPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+    ctx.fillStyle = '#8b4513';
+    ctx.fillRect(0, 0, 64, 48);
+    return c.toDataURL('image/png').split(',')[1] as string;
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  const tab = page.locator('#v-menu .tabs [role="tab"]', { hasText: label });
+  await tab.click();
+  await expect(tab).toHaveClass(/active/);
+}
+
+async function addEntity(page: Page, tab: string, button: string, title: string, name: string, fee?: number) {
+  await openTab(page, tab);
+  await page
+    .locator('#v-menu .tab-crud:visible')
+    .getByRole('button', { name: `+ ${button}` })
+    .click();
+  await expect(page.locator('#m-entity-edit')).toBeVisible();
+  await expect(page.locator('#entity-title')).toHaveText(title);
+  await page.locator('#entity-name').fill(name);
+  if (fee !== undefined) {
+    await expect(page.locator('#entity-name-label')).toHaveText('Nama Platform');
+    await page.locator('#entity-fee').fill(String(fee));
+  }
+  await page.locator('#m-entity-edit').getByRole('button', { name: 'SIMPAN' }).click();
+  await expect(page.locator('#m-entity-edit')).toBeHidden();
+}
+
+const productRow = (page: Page, name: string) => page.locator('#manage-prods .prod-row', { hasText: name });
+const tileOf = (page: Page, name: string) => page.locator('#catalog-grid .tile', { hasText: name });
+
+/** A second device of the same owner: a context of its own, with the till's screen and clock. */
+async function secondDevice(browser: Browser): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    timezoneId: use.timezoneId,
+  });
+  return context.newPage();
+}
+
+test('the owner builds the catalog on its screens, sells from it, and a second device receives it without the picture', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const errors = collectPageErrors(page);
+  const owner = await registerOwner(page, 'Kedai Katalog');
+
+  await test.step('categories, a unit and a delivery platform with a fee', async () => {
+    await enterOwnerMode(page);
+    await openOwnerTile(page, 'Menu');
+    await expect(page.locator('#v-menu')).toBeVisible();
+    await expect(page.locator('#v-menu .view-title')).toHaveText('Kelola Katalog');
+    await expect(page.locator('#manage-prods')).toHaveText('Belum ada menu terdaftar.');
+
+    await addEntity(page, 'Kategori', 'Kategori', 'Tambah Kategori', 'Kopi');
+    await addEntity(page, 'Kategori', 'Kategori', 'Tambah Kategori', 'Roti');
+    await expect(page.locator('#manage-cats .list-row-title')).toHaveText(['Kopi', 'Roti']);
+    await addEntity(page, 'Satuan', 'Satuan', 'Tambah Satuan', 'Cup');
+    await expect(page.locator('#manage-units .list-row-title')).toHaveText(['Cup']);
+    await addEntity(page, 'Pembayaran', 'Metode', 'Tambah Pembayaran', 'GrabFood', 20);
+    const grab = page.locator('#manage-plats .list-row', { hasText: 'GrabFood' });
+    await expect(grab).toContainText('Biaya Layanan: 20%');
+    await expect(grab.getByRole('button', { name: 'Hapus' })).toBeVisible();
+    await expect(page.locator('#manage-plats .list-row', { hasText: 'Tunai' })).toContainText('Default Sistem');
+  });
+
+  await test.step('two products, one with a picture, and a variant', async () => {
+    await openTab(page, 'Kelola Menu');
+    await page.getByRole('button', { name: '+ Tambah Menu' }).click();
+    await expect(page.locator('#m-prod-edit')).toBeVisible();
+    await expect(page.locator('#prod-edit-title')).toHaveText('Tambah Menu Baru');
+    // Methods that sell at the cash price have no price of their own.
+    await expect(page.locator('#edit-prices .price-block')).toHaveText([
+      /Tersedia di Tunai/,
+      /Tersedia di GoFood/,
+      /Tersedia di ShopeeFood/,
+      /Tersedia di GrabFood/,
+    ]);
+    await page
+      .locator('#edit-img')
+      .setInputFiles({ name: 'kopi.png', mimeType: 'image/png', buffer: await smallPng(page) });
+    await expect(page.locator('#edit-img-preview img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await page.locator('#edit-name').fill('Kopi Susu');
+    await page.locator('#edit-cat').selectOption('Kopi');
+    await page.locator('#edit-unit').selectOption('Cup');
+    await page.locator('#cb-plat-Tunai').check();
+    await page.locator('#input-plat-Tunai').fill('18000');
+    await page.locator('#cb-plat-GrabFood').check();
+    await page.locator('#input-plat-GrabFood').fill('23000');
+    await page.getByRole('button', { name: 'SIMPAN MENU' }).click();
+    await expect(page.locator('#m-prod-edit')).toBeHidden();
+    await expect(productRow(page, 'Kopi Susu')).toContainText('Mulai Rp 18.000 / Cup');
+    await expect(productRow(page, 'Kopi Susu').locator('.badge')).toHaveText('Kopi');
+    await expect(productRow(page, 'Kopi Susu').locator('img.prod-thumb')).toHaveAttribute('src', /^data:image\/jpeg/);
+
+    await page.getByRole('button', { name: '+ Tambah Menu' }).click();
+    await expect(page.locator('#prod-edit-title')).toHaveText('Tambah Menu Baru');
+    await expect(page.locator('#edit-img-preview .prod-placeholder')).toHaveText('Menu');
+    await page.locator('#edit-name').fill('Roti Bakar');
+    await page.locator('#edit-cat').selectOption('Roti');
+    await page.locator('#cb-plat-Tunai').check();
+    await page.locator('#input-plat-Tunai').fill('12000');
+    await page.getByRole('button', { name: 'SIMPAN MENU' }).click();
+    await expect(page.locator('#m-prod-edit')).toBeHidden();
+    await expect(page.locator('#manage-prods .prod-row .list-row-title')).toHaveText(['Kopi Susu', 'Roti Bakar']);
+    await expect(productRow(page, 'Roti Bakar').locator('.prod-placeholder')).toHaveText('Menu');
+
+    await productRow(page, 'Kopi Susu').getByRole('button', { name: 'Edit' }).click();
+    await expect(page.locator('#prod-edit-title')).toHaveText('Edit Menu');
+    await page.getByRole('button', { name: 'Kelola Varian' }).click();
+    await expect(page.locator('#m-prod-variant')).toBeVisible();
+    await expect(page.locator('#variant-list')).toHaveText('Belum ada varian');
+    await page.locator('#variant-name-inp').fill('Large');
+    await page.locator('#variant-price-Tunai').fill('22000');
+    await page.locator('#variant-price-GrabFood').fill('27000');
+    await page.getByRole('button', { name: 'Tambah Varian' }).click();
+    await expectToast(page, 'Varian ditambahkan.');
+    await expect(page.locator('#variant-list .list-row')).toHaveText([/Large\s*Rp 22\.000/]);
+    await expect(page.locator('#variant-name-inp')).toHaveValue('');
+    await page.locator('#m-prod-variant').getByRole('button', { name: 'SELESAI' }).click();
+    await expect(page.locator('#m-prod-variant')).toBeHidden();
+    await expect(page.locator('#m-prod-edit')).toBeVisible();
+    await page.locator('#m-prod-edit').getByRole('button', { name: 'TUTUP' }).click();
+    await expect(page.locator('#m-prod-edit')).toBeHidden();
+  });
+
+  await test.step('the cloud holds the catalog, the products without their pictures', async () => {
+    const session = await ownerSession(page);
+    const items = async (doc: string) => ((await cloudGet(page, session, `master/${doc}`))?.items ?? []) as Rec[];
+    await expect.poll(async () => names(await items('categories'))).toEqual(['Kopi', 'Roti']);
+    await expect.poll(async () => names(await items('units'))).toEqual(['Cup']);
+    const plats = await items('platforms');
+    expect(plats.find((p) => p.name === 'GrabFood')).toMatchObject({ fee: 20 });
+    const prods = await items('products');
+    expect(prods).toMatchObject([
+      {
+        name: 'Kopi Susu',
+        cat: 'Kopi',
+        unit: 'Cup',
+        prices: { Tunai: 18000, GrabFood: 23000 },
+        variants: [{ name: 'Large', prices: { Tunai: 22000, GrabFood: 27000 } }],
+      },
+      { name: 'Roti Bakar', cat: 'Roti', prices: { Tunai: 12000 }, variants: [] },
+    ]);
+    expect(prods.map((p) => p.img ?? '')).toEqual(['', '']);
+    const local = await page.evaluate(() => (window as unknown as PageWindow).db.prods.map((p) => String(p.img ?? '')));
+    expect(local[0]).toMatch(/^data:image\/jpeg;base64,/);
+  });
+
+  let grabId = '';
+  await test.step('sold at the till: the variant through the platform with its fee, then a cash sale', async () => {
+    await page.locator('#nav-kasir-btn').click();
+    await expect(page.locator('#v-kasir')).toBeVisible();
+    await openShiftAsAdmin(page, 50000);
+    await expect(page.locator('#category-bar button')).toHaveText(['Semua', 'Kopi', 'Roti']);
+    await expect(tileOf(page, 'Kopi Susu').locator('img.tile-img')).toHaveAttribute('src', /^data:image\/jpeg/);
+    await expect(tileOf(page, 'Roti Bakar').locator('.tile-placeholder')).toHaveText('Menu');
+
+    await tileOf(page, 'Kopi Susu').click();
+    await expect(page.locator('#vp-list .variant-option')).toHaveText([/Large\s*Rp 22\.000/]);
+    await page.locator('#vp-list .variant-option', { hasText: 'Large' }).click();
+    await openPayment(page);
+    await expect(page.locator('#platform-grid button')).toHaveText(['TUNAI', 'QRIS', 'TRANSFER BANK', 'GRABFOOD']);
+    await page.locator('#p-GrabFood').click();
+    await expect(page.locator('#pay-total-val')).toHaveText('Rp 27.000');
+    grabId = await completePayment(page);
+    const grab = await page.evaluate((id) => (window as unknown as PageWindow).db.txs.find((t) => t.id === id), grabId);
+    expect(grab).toMatchObject({
+      plat: 'GrabFood',
+      total: 27000,
+      pay: 27000,
+      change: 0,
+      feePct: 20,
+      feeValue: 5400,
+      netRevenue: 21600,
+      isPlatformOnline: true,
+      items: [{ name: 'Kopi Susu', variantName: 'Large', price: 27000, qty: 1 }],
+    });
+
+    await tileOf(page, 'Roti Bakar').click();
+    await openPayment(page);
+    await expect(page.locator('#platform-grid button')).toHaveText(['TUNAI', 'QRIS', 'TRANSFER BANK']);
+    await page.locator('#m-pay .quick-cash button', { hasText: 'PAS' }).click();
+    const cashId = await completePayment(page);
+    expect(
+      await page.evaluate((id) => (window as unknown as PageWindow).db.txs.find((t) => t.id === id), cashId),
+    ).toMatchObject({ plat: 'Tunai', total: 12000, pay: 12000, items: [{ name: 'Roti Bakar', price: 12000 }] });
+  });
+
+  await test.step('a second device signs in and receives everything but the picture', async () => {
+    // Read before the second sign-in: it signs this device out, which empties its memory.
+    const mine = await page.evaluate(() => (window as unknown as PageWindow).db.txs.map((t) => t.id));
+    expect(mine).toHaveLength(2);
+    const other = await secondDevice(browser);
+    const otherErrors = collectPageErrors(other);
+    await other.goto('/');
+    await expect(other.locator('#authContainer')).toBeVisible();
+    await signIn(other, owner.email);
+    const pulled = await other.evaluate(() => {
+      const { db } = window as unknown as PageWindow;
+      return {
+        categories: db.categories.map((c) => c.name),
+        units: db.units.map((u) => u.name),
+        grab: db.platforms.find((p) => p.name === 'GrabFood')?.fee,
+        prods: db.prods.map((p) => ({
+          name: p.name,
+          img: p.img ?? '',
+          variants: (p.variants as Rec[]).map((v) => v.name),
+        })),
+        txs: db.txs.map((t) => t.id),
+      };
+    });
+    expect(pulled).toEqual({
+      categories: ['Kopi', 'Roti'],
+      units: ['Cup'],
+      grab: 20,
+      prods: [
+        { name: 'Kopi Susu', img: '', variants: ['Large'] },
+        { name: 'Roti Bakar', img: '', variants: [] },
+      ],
+      txs: mine,
+    });
+    // The shift opened on the first device is open here too; its tiles show the placeholder.
+    await expect(other.locator('#kasir-open-state')).toBeVisible();
+    await expect(tileOf(other, 'Kopi Susu').locator('.tile-placeholder')).toHaveText('Menu');
+    await expect(tileOf(other, 'Kopi Susu').locator('img')).toHaveCount(0);
+    expect(otherErrors).toEqual([]);
+    await other.context().close();
+  });
+
+  await test.step('the first device, signed out by the second, signs in again and still has its picture', async () => {
+    await expect(page.locator('#authContainer')).toBeVisible();
+    await signIn(page, owner.username);
+    await expect
+      .poll(() => page.evaluate(() => String((window as unknown as PageWindow).db.prods[0]?.img ?? '')))
+      .toMatch(/^data:image\/jpeg;base64,/);
+    await expect(page.locator('#kasir-open-state')).toBeVisible();
+    await expect(tileOf(page, 'Kopi Susu').locator('img.tile-img')).toHaveAttribute('src', /^data:image\/jpeg/);
+  });
+  expect(errors).toEqual([]);
+});
