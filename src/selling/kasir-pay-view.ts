@@ -9,7 +9,7 @@ import { live } from 'lit/directives/live.js';
 import { openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
-import { groupDigits, roundHalfUp } from '../shell/rules/money';
+import { groupDigits } from '../shell/rules/money';
 import { db, state } from '../shell/state';
 import { dialogSlot } from '../ui/dialog-host';
 import { getDetailedCartCalculation } from './kasir-calc';
@@ -21,7 +21,7 @@ import { toAmount } from './rules/amount';
 import type { CartCalculation, CartLine } from './rules/cart-types';
 import { changeDue, QUICK_CASH, type QuickCash, quickCashAmount } from './rules/pay-amounts';
 import { initialMethod, methodButtonId, usableMethods } from './rules/pay-methods';
-import { unitPrice } from './rules/unit-price';
+import { lineGross } from './rules/unit-price';
 
 export const PAY_DIALOG_ID = 'm-pay';
 const PRINT_COUNTS = [1, 2, 3] as const;
@@ -38,7 +38,7 @@ function lineRow(line: CartLine, method: string) {
   return html`<div class="sum-line">
     <div class="sum-row">
       <span>${line.name}${line.variantName ? html` <i>(${line.variantName})</i>` : nothing} x${qty}</span>
-      <span>${rp(roundHalfUp(unitPrice(line, method) * qty))}</span>
+      <span>${rp(lineGross(line, method))}</span>
     </div>
     ${discount > 0 ? html`<div class="sum-row disc"><span></span><span>-${rp(discount)}</span></div>` : nothing}
   </div>`;

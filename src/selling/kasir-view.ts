@@ -6,7 +6,7 @@
  */
 import { html, nothing, render } from 'lit';
 import { callOperation } from '../shell/operations';
-import { groupDigits, roundHalfUp } from '../shell/rules/money';
+import { groupDigits } from '../shell/rules/money';
 import { db, state } from '../shell/state';
 import { viewSlot } from '../ui/frame';
 import { getDetailedCartCalculation } from './kasir-calc';
@@ -15,7 +15,7 @@ import { openManualModal } from './kasir-manual';
 import { toAmount } from './rules/amount';
 import { activeMethodName } from './rules/cart-calc';
 import type { CartLine } from './rules/cart-types';
-import { unitPrice } from './rules/unit-price';
+import { lineNet, unitPrice } from './rules/unit-price';
 
 function miniCartLine(line: CartLine, idx: number, method: string) {
   const price = unitPrice(line, method);
@@ -30,7 +30,7 @@ function miniCartLine(line: CartLine, idx: number, method: string) {
         >${qty} x Rp${groupDigits(price)}${discount > 0 ? ` -Rp${groupDigits(discount)}` : ''}</span
       >
     </span>
-    <span class="mini-cart-amount">Rp ${groupDigits(roundHalfUp(price * qty) - discount)}</span>
+    <span class="mini-cart-amount">Rp ${groupDigits(lineNet(line, method))}</span>
   </button>`;
 }
 

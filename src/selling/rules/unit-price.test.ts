@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayPrice, unitPrice } from './unit-price';
+import { displayPrice, lineGross, lineNet, unitPrice } from './unit-price';
 
 describe('unitPrice', () => {
   it.each([
@@ -24,5 +24,17 @@ describe('unitPrice', () => {
     expect(displayPrice({ GoFood: 9000, Tunai: 8000 })).toBe(8000);
     expect(displayPrice({ GoFood: 9000 })).toBe(9000);
     expect(displayPrice(undefined)).toBe(0);
+  });
+});
+
+describe('line amounts', () => {
+  it.each([
+    { line: { prices: { Tunai: 10000 }, qty: 2, discount: 1000 }, method: 'Tunai', gross: 20000, net: 19000 },
+    { line: { prices: { Tunai: 333 }, qty: 1.5 }, method: 'QRIS', gross: 500, net: 500 },
+    { line: { prices: { Tunai: 5000 }, qty: 1, discount: 8000 }, method: 'Tunai', gross: 5000, net: -3000 },
+    { line: { price: 'x', qty: 3 }, method: 'Tunai', gross: 0, net: 0 },
+  ])('$line.qty × price with discount $line.discount → $gross / $net', ({ line, method, gross, net }) => {
+    expect(lineGross(line, method)).toBe(gross);
+    expect(lineNet(line, method)).toBe(net);
   });
 });

@@ -1,3 +1,4 @@
+import { roundHalfUp } from '../../shell/rules/money';
 import { toAmount } from './amount';
 import { CASH_NAME, type PriceMap } from './cart-types';
 
@@ -24,4 +25,14 @@ export function unitPrice(line: Priced, methodName: string): number {
 /** The price shown for a product or variant: its cash price, else its first price, else 0. */
 export function displayPrice(prices: PriceMap | null | undefined): number {
   return unitPrice({ prices: prices ?? {} }, CASH_NAME);
+}
+
+/** What a line is worth before its own discount: unit price × quantity, in whole rupiah. */
+export function lineGross(line: Priced & { qty?: unknown }, methodName: string): number {
+  return roundHalfUp(unitPrice(line, methodName) * toAmount(line.qty));
+}
+
+/** What a line is worth after its own discount (negative when the discount is larger). */
+export function lineNet(line: Priced & { qty?: unknown; discount?: unknown }, methodName: string): number {
+  return lineGross(line, methodName) - toAmount(line.discount);
 }
