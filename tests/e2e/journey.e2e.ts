@@ -338,22 +338,42 @@ test('a new owner: catalog from the cloud, two sales, an open bill on a table, b
   });
 
   let tableSaleId = '';
-  await test.step('the open bill resumed and paid; the table is free again', async () => {
-    const tile = page.locator('#table-grid .table-tile', { hasText: 'Meja 5' });
-    await tile.click();
+  const resume = async (total: string) => {
+    await page.locator('#table-grid .table-tile', { hasText: 'Meja 5' }).click();
     await expect(page.locator('#confirm-title')).toHaveText('Lanjutkan Order Meja 5?');
     await page.locator('#confirm-yes-btn').click();
     await expectToast(page, 'Order Meja 5 dilanjutkan.');
     await expect(page.locator('#v-kasir')).toBeVisible();
     await expect(page.locator('#badge-active-table')).toHaveText('Meja 5');
-    await expect(page.locator('#c-total')).toHaveText('Rp 23.000');
+    await expect(page.locator('#c-total')).toHaveText(total);
+  };
+
+  await test.step('the open bill resumed, extended and parked again: still one bill for the table', async () => {
+    await resume('Rp 23.000');
+    await addManualItem(page, 'Kerupuk', 2000);
+    await openPayment(page);
+    await page.getByRole('button', { name: 'Tunda' }).click();
+    await expectToast(page, 'Order disimpan ke Meja 5.');
+    await expect(page.locator('#cart-bar')).toBeHidden();
+    const bills = await page.evaluate(() => Object.values((window as unknown as PageWindow).savedCarts));
+    expect(bills).toHaveLength(1);
+    expect(((bills[0]?.items ?? []) as Rec[]).map((l) => l.name)).toEqual(['Mie Rebus', 'Es Teh', '* Kerupuk']);
+    await page.locator('#nav-meja-btn').click();
+    const tile = page.locator('#table-grid .table-tile', { hasText: 'Meja 5' });
+    await expect(tile).toContainText('Rp 25.000');
+    await expect(tile).toContainText('3 item');
+  });
+
+  await test.step('the open bill resumed and paid; the table is free again', async () => {
+    const tile = page.locator('#table-grid .table-tile', { hasText: 'Meja 5' });
+    await resume('Rp 25.000');
     await printerIdle(page);
     await openPayment(page);
     await expect(page.locator('#pay-table-info')).toHaveText('Meja: Meja 5');
     await page.locator('#m-pay .quick-cash button', { hasText: 'PAS' }).click();
-    await expect(page.locator('#pay-amt')).toHaveValue('23000');
+    await expect(page.locator('#pay-amt')).toHaveValue('25000');
     tableSaleId = await completePayment(page);
-    expect(await txById(page, tableSaleId)).toMatchObject({ tableId, total: 23000, pay: 23000, change: 0 });
+    expect(await txById(page, tableSaleId)).toMatchObject({ tableId, total: 25000, pay: 25000, change: 0 });
     expect(await receiptPrinted(page, tableSaleId)).toContain('Meja 5');
 
     await expect(page.locator('#badge-active-table')).toBeHidden();
@@ -390,10 +410,10 @@ test('a new owner: catalog from the cloud, two sales, an open bill on a table, b
   await test.step('the shift closed with the drawer as expected', async () => {
     await openShiftReport(page);
     await expect(page.locator('#sr-tx-count')).toHaveText('3');
-    await expect(page.locator('#sr-omzet')).toHaveText('Rp 86.000');
-    await expect(page.locator('#sr-kas-expect')).toHaveText('Rp 141.000');
-    await expect(page.locator('#sr-breakdown .kv-row')).toHaveText([/QRIS\s*Rp 45\.000/, /Tunai\s*Rp 41\.000/]);
-    await page.locator('#sr-cash-actual').fill('141000');
+    await expect(page.locator('#sr-omzet')).toHaveText('Rp 88.000');
+    await expect(page.locator('#sr-kas-expect')).toHaveText('Rp 143.000');
+    await expect(page.locator('#sr-breakdown .kv-row')).toHaveText([/QRIS\s*Rp 45\.000/, /Tunai\s*Rp 43\.000/]);
+    await page.locator('#sr-cash-actual').fill('143000');
     await expect(page.locator('#sr-cash-diff')).toHaveText('BALANCE Rp 0');
     await closeShift(page);
   });
