@@ -8,16 +8,15 @@
  * earlier would watch an account document that still names the previous device.
  */
 import { showToast } from '../shell/notices';
+import { singleFlight } from '../shell/single-flight';
 import { state } from '../shell/state';
 import { signInWithEmail, signInWithUsername } from './auth-client';
 import { holdSignInHandling } from './auth-gate';
 import { authFieldValue } from './auth-screen';
 import { updateDocument } from './cloud-client';
-import { loginFailureNotice, readLoginTarget } from './rules/auth-forms';
+import { type LoginTarget, loginFailureNotice, readLoginTarget } from './rules/auth-forms';
 import { FORCE_FULL_SYNC_KEY } from './rules/auth-keys';
 import { errorCode } from './rules/cloud-error';
-
-let busy = false;
 
 function setFlag(on: boolean): void {
   try {
@@ -28,6 +27,26 @@ function setFlag(on: boolean): void {
   }
 }
 
+// One sign-in at a time: a second press while the first is under way is ignored.
+const signInOnce = singleFlight((target: Exclude<LoginTarget, { kind: 'invalid' }>, password: string) =>
+  holdSignInHandling(async () => {
+    try {
+      if (target.kind === 'username') showToast('Mencari username...', 'info');
+      setFlag(true);
+      const user =
+        target.kind === 'username'
+          ? await signInWithUsername(target.login, password)
+          : await signInWithEmail(target.email, password);
+      await updateDocument(`users/${user.uid}`, { sessionId: state.deviceId });
+    } catch (err) {
+      setFlag(false);
+      const message = err instanceof Error ? err.message : String(err);
+      if (errorCode(err) !== 'username-not-found') console.warn('[auth] sign-in failed:', errorCode(err));
+      showToast(loginFailureNotice(errorCode(err), message), 'error');
+    }
+  }),
+);
+
 /** Signs in with the login text and password; finishes when the sign-in and the session write are done. */
 export async function signInOwner(loginText: string, password: string): Promise<void> {
   const target = readLoginTarget(loginText, password);
@@ -35,28 +54,7 @@ export async function signInOwner(loginText: string, password: string): Promise<
     showToast(target.notice, 'error');
     return;
   }
-  if (busy) return;
-  busy = true;
-  try {
-    await holdSignInHandling(async () => {
-      try {
-        if (target.kind === 'username') showToast('Mencari username...', 'info');
-        setFlag(true);
-        const user =
-          target.kind === 'username'
-            ? await signInWithUsername(target.login, password)
-            : await signInWithEmail(target.email, password);
-        await updateDocument(`users/${user.uid}`, { sessionId: state.deviceId });
-      } catch (err) {
-        setFlag(false);
-        const message = err instanceof Error ? err.message : String(err);
-        if (errorCode(err) !== 'username-not-found') console.warn('[auth] sign-in failed:', errorCode(err));
-        showToast(loginFailureNotice(errorCode(err), message), 'error');
-      }
-    });
-  } finally {
-    busy = false;
-  }
+  await signInOnce(target, password);
 }
 
 /** The button "MASUK": reads the login form. */

@@ -9,6 +9,7 @@
  */
 import { showToast } from '../shell/notices';
 import { hashPin } from '../shell/pin';
+import { singleFlight } from '../shell/single-flight';
 import { type AuthUser, createAccount } from './auth-client';
 import { authFieldValue, clearRegisterForm, openAuthTab } from './auth-screen';
 import { getClientSettings, referralExists, serverTimestamp, setDocument } from './cloud-client';
@@ -24,8 +25,6 @@ import {
   registrationProblem,
 } from './rules/registration';
 
-let busy = false;
-
 /** Writes the account document, then every master document at the same time. */
 async function writeStartDocuments(user: AuthUser, form: RegistrationForm): Promise<void> {
   const { defaultCashierPin } = await getClientSettings();
@@ -37,16 +36,8 @@ async function writeStartDocuments(user: AuthUser, form: RegistrationForm): Prom
   );
 }
 
-/** Registers an owner from the fields as typed; finishes when the outcome is shown. */
-export async function registerWith(input: RegistrationInput): Promise<void> {
-  const form = readRegistration(input);
-  const problem = registrationProblem(form);
-  if (problem) {
-    showToast(problem, 'error');
-    return;
-  }
-  if (busy) return;
-  busy = true;
+// One registration at a time: a second press while the first is under way is ignored.
+const registerOnce = singleFlight(async (form: RegistrationForm) => {
   try {
     if (form.referredBy && !(await referralExists(form.referredBy))) {
       showToast(REFERRAL_UNKNOWN_NOTICE, 'error');
@@ -59,9 +50,18 @@ export async function registerWith(input: RegistrationInput): Promise<void> {
   } catch (err) {
     console.warn('[auth] registration failed:', errorCode(err));
     showToast(registrationFailureNotice(errorCode(err), err instanceof Error ? err.message : String(err)), 'error');
-  } finally {
-    busy = false;
   }
+});
+
+/** Registers an owner from the fields as typed; finishes when the outcome is shown. */
+export async function registerWith(input: RegistrationInput): Promise<void> {
+  const form = readRegistration(input);
+  const problem = registrationProblem(form);
+  if (problem) {
+    showToast(problem, 'error');
+    return;
+  }
+  await registerOnce(form);
 }
 
 /** The button "DAFTAR SEKARANG": reads the registration form. */

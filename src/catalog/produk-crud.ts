@@ -8,6 +8,7 @@ import { parseNumberField } from '../selling/rules/amount';
 import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
+import { singleFlight } from '../shell/single-flight';
 import { db, type Rec } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
@@ -32,7 +33,6 @@ const FILE_ID = 'edit-img';
 let heldPicture: string | null = null;
 /** Counts openings, so a picture still being decoded lands only in the opening it was chosen in. */
 let opening = 0;
-let saving = false;
 
 interface PriceBlock {
   method: string;
@@ -233,16 +233,12 @@ function readBlocks(): PriceBlockInput[] {
   }));
 }
 
+// A second press while the first save runs would add the new product twice.
+const saveOnce = singleFlight(save);
+
 /** "SIMPAN MENU". A refused check or a failed store keeps the dialog open. */
-export async function saveEditProd(): Promise<void> {
-  // A second press while the first save runs would add the new product twice.
-  if (saving) return;
-  saving = true;
-  try {
-    await save();
-  } finally {
-    saving = false;
-  }
+export function saveEditProd(): Promise<void> {
+  return saveOnce();
 }
 
 async function save(): Promise<void> {

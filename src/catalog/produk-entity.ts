@@ -8,6 +8,7 @@ import { toAmount } from '../selling/rules/amount';
 import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
+import { singleFlight } from '../shell/single-flight';
 import { db, type Rec } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
@@ -27,8 +28,6 @@ import {
 } from './rules/entities';
 
 export const ENTITY_DIALOG_ID = 'm-entity-edit';
-
-let saving = false;
 
 function listOf(type: EntityType): Rec[] {
   return db[ENTITY_LIST[type]] as Rec[];
@@ -105,15 +104,11 @@ export function openEntityModal(type: string, id?: string | null): void {
   openModal(ENTITY_DIALOG_ID);
 }
 
+const saveOnce = singleFlight(save);
+
 /** "SIMPAN". A refusal or a failed store keeps the dialog open. */
-export async function saveEntity(): Promise<void> {
-  if (saving) return;
-  saving = true;
-  try {
-    await save();
-  } finally {
-    saving = false;
-  }
+export function saveEntity(): Promise<void> {
+  return saveOnce();
 }
 
 async function save(): Promise<void> {

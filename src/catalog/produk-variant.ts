@@ -10,6 +10,7 @@ import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { groupDigits } from '../shell/rules/money';
+import { singleFlight } from '../shell/single-flight';
 import { db, type Rec } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
@@ -20,8 +21,6 @@ import { newVariant } from './rules/variants';
 export const VARIANT_DIALOG_ID = 'm-prod-variant';
 const LIST_ID = 'variant-list';
 const NAME_ID = 'variant-name-inp';
-
-let busy = false;
 
 function dialogTemplate(prodId: string, methods: readonly string[]) {
   return html`<div id=${VARIANT_DIALOG_ID} class="modal" style="display:none">
@@ -117,16 +116,12 @@ export function openVariantModal(prodId?: string | null): void {
   openModal(VARIANT_DIALOG_ID);
 }
 
+// A second press while the first store runs would add the same variant again.
+const addOnce = singleFlight(add);
+
 /** "Tambah Varian": a name and at least one price above 0. */
-export async function addVariant(): Promise<void> {
-  // A second press while the first store runs would add the same variant again.
-  if (busy) return;
-  busy = true;
-  try {
-    await add();
-  } finally {
-    busy = false;
-  }
+export function addVariant(): Promise<void> {
+  return addOnce();
 }
 
 async function add(): Promise<void> {

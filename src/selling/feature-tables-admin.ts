@@ -9,6 +9,7 @@ import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
+import { singleFlight } from '../shell/single-flight';
 import { db, state } from '../shell/state';
 import { saveConfigData } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
@@ -17,8 +18,6 @@ import { renderTableGrid } from './feature-tables-view';
 import { capacityOf, DEFAULT_CAPACITY, newTable, tableForm } from './rules/tables';
 
 export const TABLE_DIALOG_ID = 'm-table-edit';
-
-let saving = false;
 
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -78,15 +77,11 @@ function redrawTables(): void {
   renderTableGrid();
 }
 
+const saveOnce = singleFlight(save);
+
 /** "SIMPAN MEJA". A refusal or a failed save keeps the dialog open with what was typed. */
-export async function saveTable(): Promise<void> {
-  if (saving) return;
-  saving = true;
-  try {
-    await save();
-  } finally {
-    saving = false;
-  }
+export function saveTable(): Promise<void> {
+  return saveOnce();
 }
 
 async function save(): Promise<void> {

@@ -7,10 +7,12 @@
  * and a table is stored free before its bill is removed. What can be left behind is at
  * most a stored bill no table names, which nothing shows.
  */
+
 import { showConfirm } from '../shell/confirm';
 import { closeModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
+import { singleFlight } from '../shell/single-flight';
 import { state } from '../shell/state';
 import { findTable, saveTablesData, setActiveTable, storeOpenBills } from './feature-tables-store';
 import { renderTableGrid } from './feature-tables-view';
@@ -31,7 +33,6 @@ import {
 const CUSTOMER_FIELD_ID = 'pay-cust';
 
 /** A second "Tunda" while one is being stored must not park the cart twice. */
-let isParking = false;
 
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -64,15 +65,11 @@ export function selectTable(tableId: string): void {
   showTill();
 }
 
+const parkOnce = singleFlight(park);
+
 /** "Tunda": the cart becomes the active table's one open bill. */
-export async function saveCartToTable(): Promise<void> {
-  if (isParking) return;
-  isParking = true;
-  try {
-    await park();
-  } finally {
-    isParking = false;
-  }
+export function saveCartToTable(): Promise<void> {
+  return parkOnce();
 }
 
 async function park(): Promise<void> {

@@ -1,14 +1,15 @@
 /**
  * Completing a sale (`doPay`, "SELESAI & CETAK"): counters, the transaction record, stock,
  * the local and cloud save, the day's summary, loyalty, the table, the receipt and the
- * reset of the till. The guard `isProcessingPay` keeps a second press from making a second
- * transaction while the first is being completed.
+ * reset of the till. A second press while the first sale is being completed is ignored, so
+ * it cannot make a second transaction.
  */
 
 import { getLocalYYYYMMDD } from '../shell/days';
 import { closeModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
+import { singleFlight } from '../shell/single-flight';
 import { db, state } from '../shell/state';
 import { saveCustomersData, saveNewTransaction } from '../storage/data-save';
 import { getDetailedCartCalculation } from './kasir-calc';
@@ -26,13 +27,6 @@ import { advanceCounters, invoiceId } from './rules/counters';
 import { amountReceived } from './rules/pay-amounts';
 import type { StockTaken } from './rules/sale-stock';
 import { buildTransaction, type Transaction } from './rules/tx-record';
-
-let isProcessingPay = false;
-
-/** True while a sale is being completed. */
-export function isPayInProgress(): boolean {
-  return isProcessingPay;
-}
 
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -189,16 +183,21 @@ async function completeSale(): Promise<void> {
   for (const err of failures) showToast(`Error: ${message(err)}`, 'error');
 }
 
-/** "SELESAI & CETAK". A press while a sale is being completed does nothing. */
-export async function doPay(): Promise<void> {
-  if (isProcessingPay) return;
-  isProcessingPay = true;
+const payOnce = singleFlight(async () => {
   try {
     await completeSale();
   } catch (err) {
     console.error('[pay] sale failed', err);
     showToast(`Error: ${message(err)}`, 'error');
-  } finally {
-    isProcessingPay = false;
   }
+});
+
+/** "SELESAI & CETAK". A press while a sale is being completed does nothing. */
+export function doPay(): Promise<void> {
+  return payOnce();
+}
+
+/** True while a sale is being completed. */
+export function isPayInProgress(): boolean {
+  return payOnce.running;
 }

@@ -8,6 +8,7 @@ import { live } from 'lit/directives/live.js';
 import { closeModal, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { hashPin } from '../shell/pin';
+import { singleFlight } from '../shell/single-flight';
 import { db, type Rec } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
@@ -15,8 +16,6 @@ import { renderKasirAccounts } from './kasir-accounts-view';
 import { accountFormError, isActiveAccount } from './rules/cashiers';
 
 export const ACCOUNT_DIALOG_ID = 'm-kasir-account';
-
-let saving = false;
 
 interface FormValues {
   id: string;
@@ -70,15 +69,11 @@ function field(id: string): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
+const saveOnce = singleFlight(save);
+
 /** "SIMPAN AKUN". A refusal or a failed save keeps the dialog open with what was typed. */
-export async function saveKasirAccount(): Promise<void> {
-  if (saving) return;
-  saving = true;
-  try {
-    await save();
-  } finally {
-    saving = false;
-  }
+export function saveKasirAccount(): Promise<void> {
+  return saveOnce();
 }
 
 async function save(): Promise<void> {
