@@ -337,6 +337,25 @@ test('a new owner: catalog from the cloud, two sales, an open bill on a table, b
     await expect(tile).toContainText('2 item');
   });
 
+  await test.step('a restart keeps the shift, the sales, the switch and the open bill', async () => {
+    await page.reload();
+    await expectToast(page, 'Data siap.');
+    await expect(page.locator('#v-kasir')).toBeVisible();
+    await expect(page.locator('#kasir-open-state')).toBeVisible();
+    await expect(page.locator('#badge-cashier')).toHaveText('ADMIN');
+    await expect(page.locator('#cart-bar')).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as PageWindow).db.txs.map((t) => t.id))).toEqual([
+      qrisId,
+      cashId,
+    ]);
+    await expect(page.locator('#nav-meja-btn')).toBeVisible();
+    await page.locator('#nav-meja-btn').click();
+    const tile = page.locator('#table-grid .table-tile', { hasText: 'Meja 5' });
+    await expect(tile).toHaveClass(/occupied/);
+    await expect(tile).toContainText('Rp 23.000');
+    await expect(tile).toContainText('2 item');
+  });
+
   let tableSaleId = '';
   const resume = async (total: string) => {
     await page.locator('#table-grid .table-tile', { hasText: 'Meja 5' }).click();
