@@ -7,12 +7,12 @@
  * The sign-in state handling is held until `sessionId` is written: acting on the sign-in
  * earlier would watch an account document that still names the previous device.
  */
+import { fieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { singleFlight } from '../shell/single-flight';
 import { state } from '../shell/state';
 import { signInWithEmail, signInWithUsername } from './auth-client';
 import { holdSignInHandling } from './auth-gate';
-import { authFieldValue } from './auth-screen';
 import { updateDocument } from './cloud-client';
 import { type LoginTarget, loginFailureNotice, readLoginTarget } from './rules/auth-forms';
 import { FORCE_FULL_SYNC_KEY } from './rules/auth-keys';
@@ -59,5 +59,5 @@ export async function signInOwner(loginText: string, password: string): Promise<
 
 /** The button "MASUK": reads the login form. */
 export function loginOwner(): Promise<void> {
-  return signInOwner(authFieldValue('loginEmail'), authFieldValue('loginPassword'));
+  return signInOwner(fieldText('loginEmail'), fieldText('loginPassword'));
 }

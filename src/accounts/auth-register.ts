@@ -7,11 +7,12 @@
  * reported, so the first load after a registration (a full pull, as the device holds no
  * data of the new owner) finds them instead of empty lists.
  */
+import { fieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { hashPin } from '../shell/pin';
 import { singleFlight } from '../shell/single-flight';
 import { type AuthUser, createAccount } from './auth-client';
-import { authFieldValue, clearRegisterForm, openAuthTab } from './auth-screen';
+import { clearRegisterForm, openAuthTab } from './auth-screen';
 import { getClientSettings, referralExists, serverTimestamp, setDocument } from './cloud-client';
 import { registrationFailureNotice } from './rules/auth-forms';
 import { errorCode } from './rules/cloud-error';
@@ -67,15 +68,15 @@ export async function registerWith(input: RegistrationInput): Promise<void> {
 /** The button "DAFTAR SEKARANG": reads the registration form. */
 export function registerOwner(): Promise<void> {
   return registerWith({
-    name: authFieldValue('regName'),
-    businessName: authFieldValue('regBusinessName'),
-    phone: authFieldValue('regPhone'),
-    businessPhone: authFieldValue('regBusinessPhone'),
-    username: authFieldValue('regUsername'),
-    email: authFieldValue('regEmail'),
-    referredBy: document.getElementById('regReferredBy') ? authFieldValue('regReferredBy') : null,
-    password: authFieldValue('regPassword'),
-    confirm: authFieldValue('regConfirm'),
-    pin: authFieldValue('regPin'),
+    name: fieldText('regName'),
+    businessName: fieldText('regBusinessName'),
+    phone: fieldText('regPhone'),
+    businessPhone: fieldText('regBusinessPhone'),
+    username: fieldText('regUsername'),
+    email: fieldText('regEmail'),
+    referredBy: document.getElementById('regReferredBy') ? fieldText('regReferredBy') : null,
+    password: fieldText('regPassword'),
+    confirm: fieldText('regConfirm'),
+    pin: fieldText('regPin'),
   });
 }

@@ -7,6 +7,7 @@
  * The container's visibility is set directly (show/hide); a redraw only changes the tabs.
  */
 import { html, render } from 'lit';
+import { fieldText, setFieldText } from '../shell/form-fields';
 import { filterDigits, filterUsername, formatWA, PASSWORD_DIGITS } from './rules/auth-forms';
 
 export { formatWA } from './rules/auth-forms';
@@ -196,15 +197,11 @@ export function isAuthScreenShown(): boolean {
   return container()?.style.display === 'flex';
 }
 
-/** The text of a field of the screen ("" when it is not drawn). */
+/** The text of a field of the screen ("" when it is not drawn); kept under its published name. */
 export function authFieldValue(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value : '';
+  return fieldText(id);
 }
 
 export function clearRegisterForm(): void {
-  for (const id of REGISTER_FIELD_IDS) {
-    const el = document.getElementById(id);
-    if (el instanceof HTMLInputElement) el.value = '';
-  }
+  for (const id of REGISTER_FIELD_IDS) setFieldText(id, '');
 }

@@ -6,6 +6,7 @@
  */
 import { html, render } from 'lit';
 import { closeModal, openModal } from '../shell/dialogs';
+import { inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
 import { verifyPin } from '../shell/pin';
@@ -22,8 +23,7 @@ const FOCUS_DELAY_MS = 100;
 let checking = false;
 
 function pinField(): HTMLInputElement | null {
-  const el = document.getElementById('pinInput');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputField('pinInput');
 }
 
 function onType(e: Event): void {

@@ -3,6 +3,7 @@
  * `_pendingOwnerPin` until the current PIN has passed the gate, then goes straight into the
  * account document (no queue: a change that did not reach the cloud must not look done).
  */
+import { inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { hashPin } from '../shell/pin';
 import { state } from '../shell/state';
@@ -11,8 +12,7 @@ import { requireOwnerPinThen } from './pin-prompt';
 import { newOwnerPinError, UPDATE_PIN_TARGET } from './rules/pin-gate';
 
 function newPinField(): HTMLInputElement | null {
-  const el = document.getElementById('newOwnerPin');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputField('newOwnerPin');
 }
 
 /** Checks the new PIN typed in `newOwnerPin`, then asks for the current one. */

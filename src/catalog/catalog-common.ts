@@ -1,4 +1,4 @@
-/** Small pieces the catalog screens share: the redraw after a change, field reading, messages. */
+/** Small pieces the catalog screens share: the redraw after a change, record look-ups, messages. */
 import { callOperation, hasOperation } from '../shell/operations';
 import type { Rec } from '../shell/state';
 
@@ -13,22 +13,6 @@ export function redrawAfterChange(): void {
 
 export function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-/** The text of the field `id` (an input, a select or a text area), empty when it is missing. */
-export function fieldText(id: string, root: ParentNode = document): string {
-  const el = root.querySelector(`#${CSS.escape(id)}`);
-  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) {
-    return el.value;
-  }
-  return '';
-}
-
-export function setFieldText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) {
-    el.value = value;
-  }
 }
 
 /** The record with that id; ids are compared as text, since stored ids may be numbers. */

@@ -8,13 +8,14 @@ import { variantsOf } from '../selling/rules/cart-lines';
 import { displayPrice } from '../selling/rules/unit-price';
 import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
+import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { groupDigits } from '../shell/rules/money';
 import { singleFlight } from '../shell/single-flight';
 import { db, type Rec } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
-import { errorMessage, fieldText, findById, redrawAfterChange } from './catalog-common';
+import { errorMessage, findById, redrawAfterChange } from './catalog-common';
 import { methodIdSuffix, pricedMethodNames } from './rules/products';
 import { newVariant } from './rules/variants';
 
@@ -95,8 +96,7 @@ function priceFields(): { method: string; input: HTMLInputElement }[] {
 }
 
 function clearForm(): void {
-  const name = document.getElementById(NAME_ID);
-  if (name instanceof HTMLInputElement) name.value = '';
+  setFieldText(NAME_ID, '');
   for (const f of priceFields()) f.input.value = '';
 }
 

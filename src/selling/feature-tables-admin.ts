@@ -7,6 +7,7 @@ import { html, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
+import { fieldText, inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { singleFlight } from '../shell/single-flight';
@@ -21,11 +22,6 @@ export const TABLE_DIALOG_ID = 'm-table-edit';
 
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-function input(id: string): HTMLInputElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el : null;
 }
 
 function dialogTemplate(id: string, name: string, capacity: string) {
@@ -85,8 +81,8 @@ export function saveTable(): Promise<void> {
 }
 
 async function save(): Promise<void> {
-  const id = (input('table-edit-id')?.value ?? '').trim();
-  const form = tableForm(input('table-edit-name')?.value ?? '', input('table-edit-capacity')?.value ?? '');
+  const id = fieldText('table-edit-id').trim();
+  const form = tableForm(fieldText('table-edit-name'), fieldText('table-edit-capacity'));
   if ('error' in form) {
     showToast(form.error, 'error');
     return;
@@ -136,7 +132,7 @@ export function deleteTable(id: string): void {
 
 /** "Simpan Pengaturan Meja": switches tables and open bills on or off. */
 export async function saveTableConfig(): Promise<void> {
-  const box = input('cfg-table');
+  const box = inputField('cfg-table');
   const before = db.conf.tableManagement;
   db.conf.tableManagement = box ? box.checked : before;
   try {

@@ -10,13 +10,13 @@
 
 import { showConfirm } from '../shell/confirm';
 import { closeModal } from '../shell/dialogs';
+import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { singleFlight } from '../shell/single-flight';
 import { state } from '../shell/state';
 import { findTable, saveTablesData, setActiveTable, storeOpenBills } from './feature-tables-store';
 import { renderTableGrid } from './feature-tables-view';
-import { fieldText, setFieldText } from './kasir-pay-fields';
 import { PAY_DIALOG_ID } from './kasir-pay-view';
 import { updateCartUI } from './kasir-view';
 import {

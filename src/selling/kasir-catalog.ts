@@ -10,6 +10,7 @@
  */
 import { html, nothing, render } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
+import { fieldText } from '../shell/form-fields';
 import { db, state } from '../shell/state';
 import { addCart } from './kasir-cart';
 import { renderKasirView } from './kasir-view';
@@ -35,11 +36,6 @@ function element(id: string): HTMLElement | null {
     el = document.getElementById(id);
   }
   return el;
-}
-
-function searchText(): string {
-  const el = document.getElementById(SEARCH_ID);
-  return el instanceof HTMLInputElement ? el.value : '';
 }
 
 function onTileTap(e: Event): void {
@@ -137,7 +133,7 @@ export function renderCatalog(): void {
   const grid = element('catalog-grid');
   if (!grid) return;
   if (!document.getElementById(SEARCH_ID)) renderCats();
-  const view = catalogView(db.prods, state.selectedCat, searchText().toLowerCase(), failedPictures);
+  const view = catalogView(db.prods, state.selectedCat, fieldText(SEARCH_ID).toLowerCase(), failedPictures);
   const tax = taxLine(db.conf.taxActive, db.conf.taxRate);
   if (drawn && drawn.grid === grid && drawn.tax === tax && sameCatalog(drawn.view, view)) return;
   render(

@@ -2,30 +2,22 @@
 import { html, nothing, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { closeModal, openModal } from '../shell/dialogs';
+import { fieldNumber, fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { db, state } from '../shell/state';
 import { dialogSlot } from '../ui/dialog-host';
 import { updateCartUI } from './kasir-view';
-import { parseNumberField } from './rules/amount';
 import { findProduct, isCartIndex, type VariantView, variantsOf } from './rules/cart-lines';
 import type { CartLine } from './rules/cart-types';
 
 const DIALOG_ID = 'm-item-options';
 
-function input(id: string): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement
-    ? el
-    : null;
-}
-
 function typedQty(): number {
-  return parseNumberField(input('io-qty')?.value) ?? 1;
+  return fieldNumber('io-qty') ?? 1;
 }
 
 function stepQty(delta: number): void {
-  const el = input('io-qty');
-  if (el) el.value = String(Math.max(1, typedQty() + delta));
+  setFieldText('io-qty', String(Math.max(1, typedQty() + delta)));
 }
 
 function optionsTemplate(line: CartLine, variants: readonly VariantView[]) {
@@ -90,7 +82,7 @@ export function applyItemOptions(): void {
   if (!isCartIndex(state.cart, idx)) return;
   const line = state.cart[idx]!;
   const qty = typedQty();
-  const discount = parseNumberField(input('io-discount')?.value) ?? 0;
+  const discount = fieldNumber('io-discount') ?? 0;
   if (discount < 0) {
     // A negative discount would silently raise the price of the line.
     showToast('Diskon tidak valid!', 'error');
@@ -98,10 +90,10 @@ export function applyItemOptions(): void {
   }
   line.qty = Math.max(qty, 1);
   line.discount = discount;
-  line.notes = (input('io-notes')?.value ?? '').trim();
+  line.notes = fieldText('io-notes').trim();
 
   const section = document.getElementById('io-variant-section');
-  const chosen = input('io-variant')?.value ?? '';
+  const chosen = fieldText('io-variant');
   if (section && section.style.display !== 'none' && chosen) {
     const product = findProduct(db.prods, line.id);
     const variant = product ? variantsOf(product).find((v) => v.id === chosen) : undefined;

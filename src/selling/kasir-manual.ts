@@ -2,20 +2,15 @@
 import { html, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { closeModal, openModal } from '../shell/dialogs';
+import { fieldNumber, fieldText, formField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { db, state } from '../shell/state';
 import { dialogSlot } from '../ui/dialog-host';
 import { updateCartUI } from './kasir-view';
-import { parseNumberField } from './rules/amount';
 import { newManualLine } from './rules/cart-lines';
 
 const DIALOG_ID = 'm-manual-item';
 const FOCUS_DELAY_MS = 100;
-
-function field(id: string): HTMLInputElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
 
 function manualTemplate() {
   return html`<div id=${DIALOG_ID} class="modal" style="display:none">
@@ -43,17 +38,17 @@ function manualTemplate() {
 export function openManualModal(): void {
   render(manualTemplate(), dialogSlot(DIALOG_ID));
   openModal(DIALOG_ID);
-  setTimeout(() => field('manual-name')?.focus(), FOCUS_DELAY_MS);
+  setTimeout(() => formField('manual-name')?.focus(), FOCUS_DELAY_MS);
 }
 
 /** "TAMBAHKAN KE KERANJANG": manual items are never merged with other lines. */
 export function addManualItem(): void {
-  const name = (field('manual-name')?.value ?? '').trim();
+  const name = fieldText('manual-name').trim();
   if (!name) {
     showToast('Nama Item wajib diisi!', 'error');
     return;
   }
-  const price = parseNumberField(field('manual-price')?.value);
+  const price = fieldNumber('manual-price');
   if (price === null || price <= 0) {
     showToast('Harga tidak valid!', 'error');
     return;

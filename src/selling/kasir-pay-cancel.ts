@@ -1,11 +1,11 @@
 /** Leaving the payment dialog without a sale: "BATAL" discards the order, "Tunda" parks it on its table. */
 import { showConfirm } from '../shell/confirm';
 import { closeModal } from '../shell/dialogs';
+import { setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { db, state } from '../shell/state';
 import { endCustomerSelection } from './kasir-pay-checkout';
-import { setFieldText } from './kasir-pay-fields';
 import { clearPay, PAY_DIALOG_ID } from './kasir-pay-view';
 import { updateCartUI } from './kasir-view';
 

@@ -1,7 +1,7 @@
 /** Printing the receipts of a new sale: one `printTX` call per copy, only when a printer is there. */
+import { fieldNumber } from '../shell/form-fields';
 import { callOperation, hasOperation } from '../shell/operations';
 import { db, state } from '../shell/state';
-import { fieldNumber } from './kasir-pay-fields';
 
 // The print guard is released 1.5 s after a copy was sent; a call made while it is set is
 // dropped, so each further copy waits a little longer than that.

@@ -7,6 +7,7 @@
 import { html, nothing, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { openModal } from '../shell/dialogs';
+import { fieldNumber, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { groupDigits } from '../shell/rules/money';
@@ -15,7 +16,6 @@ import { dialogSlot } from '../ui/dialog-host';
 import { getDetailedCartCalculation } from './kasir-calc';
 import { doPay } from './kasir-pay';
 import { cancelPay, holdOrder } from './kasir-pay-cancel';
-import { fieldNumber, setFieldText } from './kasir-pay-fields';
 import { updateCartUI } from './kasir-view';
 import { toAmount } from './rules/amount';
 import type { CartCalculation, CartLine } from './rules/cart-types';

@@ -7,6 +7,7 @@
 
 import { getLocalYYYYMMDD } from '../shell/days';
 import { closeModal } from '../shell/dialogs';
+import { fieldNumber, fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
 import { singleFlight } from '../shell/single-flight';
@@ -15,7 +16,6 @@ import { saveCustomersData, saveNewTransaction } from '../storage/data-save';
 import { getDetailedCartCalculation } from './kasir-calc';
 import { clearPendingRedemption, endCustomerSelection, getPendingRedemption } from './kasir-pay-checkout';
 import { saveCounters } from './kasir-pay-counters';
-import { fieldNumber, fieldText, setFieldText } from './kasir-pay-fields';
 import { printSaleReceipts, receiptCopies } from './kasir-pay-print';
 import { giveBackSaleStock, takeSaleStock } from './kasir-pay-stock';
 import { clearPay, PAY_DIALOG_ID } from './kasir-pay-view';

@@ -7,6 +7,7 @@ import { html, render } from 'lit';
 import { dialogSlot } from '../ui/dialog-host';
 import { getLocalYYYYMM } from './days';
 import { closeModal, openModal } from './dialogs';
+import { setFieldText } from './form-fields';
 import { callOperation, hasOperation } from './operations';
 import { state } from './state';
 
@@ -49,8 +50,7 @@ function drawExportDialog(): void {
 /** Sets `export-month` to the current local month and opens the export dialog. */
 export function openExportModal(): void {
   drawExportDialog();
-  const field = document.getElementById(EXPORT_MONTH_ID) as HTMLInputElement | null;
-  if (field) field.value = getLocalYYYYMM();
+  setFieldText(EXPORT_MONTH_ID, getLocalYYYYMM());
   openModal(EXPORT_DIALOG_ID);
 }
 

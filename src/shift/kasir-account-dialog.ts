@@ -6,6 +6,7 @@
 import { html, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { closeModal, openModal } from '../shell/dialogs';
+import { fieldText, inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { hashPin } from '../shell/pin';
 import { singleFlight } from '../shell/single-flight';
@@ -64,11 +65,6 @@ export function openKasirAccountModal(id?: string): void {
   openModal(ACCOUNT_DIALOG_ID);
 }
 
-function field(id: string): HTMLInputElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
-
 const saveOnce = singleFlight(save);
 
 /** "SIMPAN AKUN". A refusal or a failed save keeps the dialog open with what was typed. */
@@ -77,10 +73,10 @@ export function saveKasirAccount(): Promise<void> {
 }
 
 async function save(): Promise<void> {
-  const id = (field('ka-id')?.value ?? '').trim();
-  const name = (field('ka-name')?.value ?? '').trim();
-  const pin = (field('ka-pin')?.value ?? '').trim();
-  const active = field('ka-active')?.checked ?? true;
+  const id = fieldText('ka-id').trim();
+  const name = fieldText('ka-name').trim();
+  const pin = fieldText('ka-pin').trim();
+  const active = inputField('ka-active')?.checked ?? true;
   const existing = id ? findAccount(id) : undefined;
   if (id && !existing) {
     showToast('Akun tidak ditemukan.', 'error');

@@ -7,6 +7,7 @@ import { parseNumberField } from '../selling/rules/amount';
 import { showConfirm } from '../shell/confirm';
 import { getLocalYYYYMMDD } from '../shell/days';
 import { closeModal, openModal } from '../shell/dialogs';
+import { inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { groupDigits, roundHalfUp } from '../shell/rules/money';
@@ -82,8 +83,7 @@ function reportTemplate(f: ShiftFigures, sess: Session, now: Date) {
 }
 
 function countedField(): HTMLInputElement | null {
-  const el = document.getElementById('sr-cash-actual');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputField('sr-cash-actual');
 }
 
 /** The header's power icon: the report of the open shift, or a warning without one. */

@@ -4,8 +4,8 @@
  * `startShift` with its lock after three wrong PINs in a row.
  */
 import { html, nothing, render } from 'lit';
-import { parseNumberField } from '../selling/rules/amount';
 import { closeModal, openModal } from '../shell/dialogs';
+import { fieldNumber, fieldText, formField, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { verifyPin } from '../shell/pin';
@@ -24,11 +24,6 @@ export const CARRY_INFO_TEXT = 'Otomatis menggunakan kas fisik dari shift sebelu
 
 /** The day's last closing count while the dialog is prepared; null: the cashier types it. */
 let carried: number | null = null;
-
-function input(id: string): HTMLInputElement | HTMLSelectElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el : null;
-}
 
 function nameOptions() {
   const accounts = db.kasirAccounts;
@@ -100,7 +95,7 @@ export async function openStartShiftModal(): Promise<void> {
 /** Fills `st-name` from the active accounts ("Admin (Default)" without accounts), then the starting cash. */
 export async function renderKasirDropdown(): Promise<void> {
   drawStart();
-  const name = input('st-name');
+  const name = formField('st-name');
   if (name instanceof HTMLSelectElement) name.selectedIndex = 0;
   await updateModalInput();
 }
@@ -109,8 +104,7 @@ export async function renderKasirDropdown(): Promise<void> {
 export async function updateModalInput(): Promise<void> {
   carried = carriedModal(await readTodayShiftList());
   drawStart();
-  const field = input('st-modal');
-  if (field) field.value = carried === null ? '' : String(carried);
+  setFieldText('st-modal', carried === null ? '' : String(carried));
 }
 
 function refuse(msg: string): void {
@@ -134,9 +128,9 @@ export async function startShift(): Promise<void> {
 }
 
 async function openShift(): Promise<void> {
-  const name = input('st-name')?.value ?? '';
-  const pin = input('st-pin')?.value ?? '';
-  const typedModal = parseNumberField(input('st-modal')?.value);
+  const name = fieldText('st-name');
+  const pin = fieldText('st-pin');
+  const typedModal = fieldNumber('st-modal');
   if (name === '') {
     refuse('Pilih nama kasir!');
     return;
@@ -169,7 +163,7 @@ async function openShift(): Promise<void> {
     modal: carry ?? roundHalfUp(typedModal ?? 0),
     startTime: new Date().toISOString(),
     endTime: null,
-    shiftNumber: shiftNumberOf(input('st-shift')?.value),
+    shiftNumber: shiftNumberOf(fieldText('st-shift')),
     cashActual: 0,
   };
   try {
@@ -181,10 +175,8 @@ async function openShift(): Promise<void> {
   }
   await pushSess();
   closeModal(START_DIALOG_ID);
-  const pinField = input('st-pin');
-  if (pinField) pinField.value = '';
-  const modalField = input('st-modal');
-  if (modalField) modalField.value = '';
+  setFieldText('st-pin', '');
+  setFieldText('st-modal', '');
   await saveShiftToSummary('open');
   renderShiftHeader();
   callOperation('renderAll');
