@@ -7,6 +7,7 @@
  * The sign-in state handling is held until `sessionId` is written: acting on the sign-in
  * earlier would watch an account document that still names the previous device.
  */
+import { errorMessage } from '../shell/error-message';
 import { fieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { singleFlight } from '../shell/single-flight';
@@ -40,7 +41,7 @@ const signInOnce = singleFlight((target: Exclude<LoginTarget, { kind: 'invalid' 
       await updateDocument(`users/${user.uid}`, { sessionId: state.deviceId });
     } catch (err) {
       setFlag(false);
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorMessage(err);
       if (errorCode(err) !== 'username-not-found') console.warn('[auth] sign-in failed:', errorCode(err));
       showToast(loginFailureNotice(errorCode(err), message), 'error');
     }

@@ -7,6 +7,7 @@
  * reported, so the first load after a registration (a full pull, as the device holds no
  * data of the new owner) finds them instead of empty lists.
  */
+import { errorMessage } from '../shell/error-message';
 import { fieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { hashPin } from '../shell/pin';
@@ -50,7 +51,7 @@ const registerOnce = singleFlight(async (form: RegistrationForm) => {
     openAuthTab('login');
   } catch (err) {
     console.warn('[auth] registration failed:', errorCode(err));
-    showToast(registrationFailureNotice(errorCode(err), err instanceof Error ? err.message : String(err)), 'error');
+    showToast(registrationFailureNotice(errorCode(err), errorMessage(err)), 'error');
   }
 });
 

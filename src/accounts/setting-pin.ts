@@ -3,6 +3,7 @@
  * `_pendingOwnerPin` until the current PIN has passed the gate, then goes straight into the
  * account document (no queue: a change that did not reach the cloud must not look done).
  */
+import { errorMessage } from '../shell/error-message';
 import { inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { hashPin } from '../shell/pin';
@@ -44,6 +45,6 @@ export async function executeUpdateOwnerPin(): Promise<void> {
     if (field) field.value = '';
     showToast('PIN Owner diubah.', 'success');
   } catch (err) {
-    showToast(`Gagal: ${err instanceof Error ? err.message : String(err)}`, 'error');
+    showToast(`Gagal: ${errorMessage(err)}`, 'error');
   }
 }

@@ -1,4 +1,4 @@
-/** Small pieces the catalog screens share: the redraw after a change, record look-ups, messages. */
+/** Small pieces the catalog screens share: the redraw after a change and record look-ups. */
 import { callOperation, hasOperation } from '../shell/operations';
 import type { Rec } from '../shell/state';
 
@@ -9,10 +9,6 @@ import type { Rec } from '../shell/state';
 export function redrawAfterChange(): void {
   if (hasOperation('renderAll')) callOperation('renderAll');
   else callOperation('renderManageProds');
-}
-
-export function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** The record with that id; ids are compared as text, since stored ids may be numbers. */

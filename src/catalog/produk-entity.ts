@@ -7,13 +7,14 @@ import { html, nothing, render } from 'lit';
 import { toAmount } from '../selling/rules/amount';
 import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
+import { errorMessage } from '../shell/error-message';
 import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { singleFlight } from '../shell/single-flight';
 import { db, type Rec } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
-import { errorMessage, findById, nameOf, redrawAfterChange } from './catalog-common';
+import { findById, nameOf, redrawAfterChange } from './catalog-common';
 import {
   canDeleteMethod,
   DELETE_REFUSED,

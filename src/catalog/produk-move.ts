@@ -1,8 +1,9 @@
 /** Moving a product or a category one place up or down in the catalog. */
+import { errorMessage } from '../shell/error-message';
 import { showToast } from '../shell/notices';
 import { db } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
-import { errorMessage, redrawAfterChange } from './catalog-common';
+import { redrawAfterChange } from './catalog-common';
 import { moveProducts, swapped } from './rules/move';
 
 /**

@@ -8,6 +8,7 @@ import { variantsOf } from '../selling/rules/cart-lines';
 import { displayPrice } from '../selling/rules/unit-price';
 import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
+import { errorMessage } from '../shell/error-message';
 import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { groupDigits } from '../shell/rules/money';
@@ -15,7 +16,7 @@ import { singleFlight } from '../shell/single-flight';
 import { db, type Rec } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
-import { errorMessage, findById, redrawAfterChange } from './catalog-common';
+import { findById, redrawAfterChange } from './catalog-common';
 import { methodIdSuffix, pricedMethodNames } from './rules/products';
 import { newVariant } from './rules/variants';
 

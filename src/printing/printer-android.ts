@@ -3,6 +3,7 @@
  * page lists what it reports, asks it to connect, and remembers the printer for the next
  * start. The page never learns the native link's state except through `writeLog`.
  */
+import { errorMessage } from '../shell/error-message';
 import { bridgeConnect, bridgeInit, isBridgePresent } from '../shell/native-bridge';
 import { showToast } from '../shell/notices';
 import { settingsRead, settingsWrite } from '../storage/settings-store';
@@ -19,10 +20,6 @@ export interface AndroidPrinterStatus {
 }
 
 export const androidPrinter: AndroidPrinterStatus = { isConnected: false, lastError: null };
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 // Reports come from the native part as it likes; a name that is not text prints as nothing.
 function reportText(v: unknown): string {
@@ -60,7 +57,7 @@ export function connectAPKDevice(name: string, mac: string): void {
     bridgeConnect(mac);
   } catch (err) {
     markBtConnecting(mac, false);
-    showToast(`Gagal: ${messageOf(err)}`, 'error');
+    showToast(`Gagal: ${errorMessage(err)}`, 'error');
     return;
   }
   settingsWrite(LAST_PRINTER_MAC, mac);
@@ -99,7 +96,7 @@ export function initAndroidPrinter(): boolean {
     androidPrinter.isConnected = true;
     return true;
   } catch (err) {
-    androidPrinter.lastError = messageOf(err);
+    androidPrinter.lastError = errorMessage(err);
     return false;
   }
 }

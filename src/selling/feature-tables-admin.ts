@@ -7,6 +7,7 @@ import { html, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
+import { errorMessage } from '../shell/error-message';
 import { fieldText, inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
@@ -19,10 +20,6 @@ import { renderTableGrid } from './feature-tables-view';
 import { capacityOf, DEFAULT_CAPACITY, newTable, tableForm } from './rules/tables';
 
 export const TABLE_DIALOG_ID = 'm-table-edit';
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function dialogTemplate(id: string, name: string, capacity: string) {
   return html`<div id=${TABLE_DIALOG_ID} class="modal" style="display:none">
@@ -102,7 +99,7 @@ async function save(): Promise<void> {
     await saveTablesData();
   } catch (err) {
     db.tables = before;
-    showToast(`Gagal simpan meja: ${message(err)}`, 'error');
+    showToast(`Gagal simpan meja: ${errorMessage(err)}`, 'error');
     return;
   }
   closeModal(TABLE_DIALOG_ID);
@@ -120,7 +117,7 @@ export function deleteTable(id: string): void {
       await saveTablesData();
     } catch (err) {
       db.tables = before;
-      showToast(`Gagal hapus meja: ${message(err)}`, 'error');
+      showToast(`Gagal hapus meja: ${errorMessage(err)}`, 'error');
       return;
     }
     // The sale being built no longer belongs to a table that is gone.
@@ -139,7 +136,7 @@ export async function saveTableConfig(): Promise<void> {
     await saveConfigData();
   } catch (err) {
     db.conf.tableManagement = before;
-    showToast(`Gagal: ${message(err)}`, 'error');
+    showToast(`Gagal: ${errorMessage(err)}`, 'error');
     return;
   }
   showToast('Pengaturan meja disimpan!', 'success');

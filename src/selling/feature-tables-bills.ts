@@ -7,9 +7,9 @@
  * and a table is stored free before its bill is removed. What can be left behind is at
  * most a stored bill no table names, which nothing shows.
  */
-
 import { showConfirm } from '../shell/confirm';
 import { closeModal } from '../shell/dialogs';
+import { errorMessage } from '../shell/error-message';
 import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
@@ -31,12 +31,6 @@ import {
 } from './rules/tables';
 
 const CUSTOMER_FIELD_ID = 'pay-cust';
-
-/** A second "Tunda" while one is being stored must not park the cart twice. */
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function showTill(): void {
   callOperation('go', 'kasir', document.getElementById('nav-kasir-btn'));
@@ -65,6 +59,7 @@ export function selectTable(tableId: string): void {
   showTill();
 }
 
+// A second "Tunda" while one is being stored must not park the cart twice.
 const parkOnce = singleFlight(park);
 
 /** "Tunda": the cart becomes the active table's one open bill. */
@@ -94,7 +89,7 @@ async function park(): Promise<void> {
     delete state.savedCarts[key];
     table.status = before.status;
     table.savedCartKey = before.savedCartKey;
-    showToast(`Gagal simpan order: ${message(err)}`, 'error');
+    showToast(`Gagal simpan order: ${errorMessage(err)}`, 'error');
     return;
   }
   if (previousKey !== null && previousKey !== key && previousKey in state.savedCarts) {
@@ -114,7 +109,7 @@ async function park(): Promise<void> {
     renderTableGrid();
     showToast(`Order disimpan ke ${String(table.name ?? '')}.`, 'success');
   } catch (err) {
-    showToast(`Gagal simpan order: ${message(err)}`, 'error');
+    showToast(`Gagal simpan order: ${errorMessage(err)}`, 'error');
   }
 }
 

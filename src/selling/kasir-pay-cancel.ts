@@ -1,6 +1,7 @@
 /** Leaving the payment dialog without a sale: "BATAL" discards the order, "Tunda" parks it on its table. */
 import { showConfirm } from '../shell/confirm';
 import { closeModal } from '../shell/dialogs';
+import { errorMessage } from '../shell/error-message';
 import { setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
@@ -8,10 +9,6 @@ import { db, state } from '../shell/state';
 import { endCustomerSelection } from './kasir-pay-checkout';
 import { clearPay, PAY_DIALOG_ID } from './kasir-pay-view';
 import { updateCartUI } from './kasir-view';
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 async function discardOrder(): Promise<void> {
   state.cart = [];
@@ -27,7 +24,7 @@ async function discardOrder(): Promise<void> {
       await callOperation('clearTable', tableId);
     } catch (err) {
       console.error('[pay] table not cleared', err);
-      showToast(`Error: ${message(err)}`, 'error');
+      showToast(`Error: ${errorMessage(err)}`, 'error');
     }
   }
   updateCartUI();

@@ -7,6 +7,7 @@
 
 import { getLocalYYYYMMDD } from '../shell/days';
 import { closeModal } from '../shell/dialogs';
+import { errorMessage } from '../shell/error-message';
 import { fieldNumber, fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
@@ -27,10 +28,6 @@ import { advanceCounters, invoiceId } from './rules/counters';
 import { amountReceived } from './rules/pay-amounts';
 import type { StockTaken } from './rules/sale-stock';
 import { buildTransaction, type Transaction } from './rules/tx-record';
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The record of the sale, built from one calculation and the cart lines it was made from. */
 function makeRecord(
@@ -141,7 +138,7 @@ async function completeSale(): Promise<void> {
     try {
       taken = await takeSaleStock(tx);
     } catch (err) {
-      showToast(`Stok gagal: ${message(err)}`, 'error');
+      showToast(`Stok gagal: ${errorMessage(err)}`, 'error');
       return;
     }
   }
@@ -153,7 +150,7 @@ async function completeSale(): Promise<void> {
     const at = db.txs.lastIndexOf(tx);
     if (at >= 0) db.txs.splice(at, 1);
     if (tracked) await rollBackStock(taken);
-    showToast(`Gagal simpan: ${message(err)}`, 'error');
+    showToast(`Gagal simpan: ${errorMessage(err)}`, 'error');
     return;
   }
 
@@ -180,7 +177,7 @@ async function completeSale(): Promise<void> {
 
   showToast(`Transaksi ${tx.id} berhasil!`, 'success');
   await resetTill();
-  for (const err of failures) showToast(`Error: ${message(err)}`, 'error');
+  for (const err of failures) showToast(`Error: ${errorMessage(err)}`, 'error');
 }
 
 const payOnce = singleFlight(async () => {
@@ -188,7 +185,7 @@ const payOnce = singleFlight(async () => {
     await completeSale();
   } catch (err) {
     console.error('[pay] sale failed', err);
-    showToast(`Error: ${message(err)}`, 'error');
+    showToast(`Error: ${errorMessage(err)}`, 'error');
   }
 });
 

@@ -6,6 +6,7 @@
 import { html, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { closeModal, openModal } from '../shell/dialogs';
+import { errorMessage } from '../shell/error-message';
 import { fieldText, inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { hashPin } from '../shell/pin';
@@ -99,7 +100,7 @@ async function save(): Promise<void> {
   } catch (err) {
     // Not stored: keep the list as the device holds it, so a second try adds no twin.
     db.kasirAccounts = before;
-    showToast(`Gagal: ${err instanceof Error ? err.message : String(err)}`, 'error');
+    showToast(`Gagal: ${errorMessage(err)}`, 'error');
     return;
   }
   closeModal(ACCOUNT_DIALOG_ID);

@@ -4,6 +4,7 @@
  */
 import { html, render } from 'lit';
 import { showConfirm } from '../shell/confirm';
+import { errorMessage } from '../shell/error-message';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { db, type Rec } from '../shell/state';
@@ -70,7 +71,7 @@ export function deleteKasirAccount(id: string): void {
     } catch (err) {
       // Not stored: keep the list as the device holds it.
       db.kasirAccounts = before;
-      showToast(`Gagal: ${err instanceof Error ? err.message : String(err)}`, 'error');
+      showToast(`Gagal: ${errorMessage(err)}`, 'error');
       return;
     }
     renderKasirAccounts();

@@ -7,6 +7,7 @@ import { parseNumberField } from '../selling/rules/amount';
 import { showConfirm } from '../shell/confirm';
 import { getLocalYYYYMMDD } from '../shell/days';
 import { closeModal, openModal } from '../shell/dialogs';
+import { errorMessage } from '../shell/error-message';
 import { inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
@@ -149,7 +150,7 @@ export function initiateCloseShift(): void {
     try {
       await closeShift();
     } catch (err) {
-      showToast(`Gagal: ${err instanceof Error ? err.message : String(err)}`, 'error');
+      showToast(`Gagal: ${errorMessage(err)}`, 'error');
     } finally {
       shiftWork.closing = false;
     }

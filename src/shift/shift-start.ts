@@ -5,6 +5,7 @@
  */
 import { html, nothing, render } from 'lit';
 import { closeModal, openModal } from '../shell/dialogs';
+import { errorMessage } from '../shell/error-message';
 import { fieldNumber, fieldText, formField, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
@@ -170,7 +171,7 @@ async function openShift(): Promise<void> {
     await storeSessLocal();
   } catch (err) {
     db.sess = before;
-    refuse(`Gagal: ${err instanceof Error ? err.message : String(err)}`);
+    refuse(`Gagal: ${errorMessage(err)}`);
     return;
   }
   await pushSess();

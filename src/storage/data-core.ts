@@ -8,6 +8,7 @@
  */
 import { isOffline } from '../accounts/cloud-config';
 import { FORCE_FULL_SYNC_KEY } from '../accounts/rules/auth-keys';
+import { errorMessage } from '../shell/error-message';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
 import { type Counters, db, type Rec, type Session, state } from '../shell/state';
@@ -30,10 +31,6 @@ interface LocalStage {
   hasLocalData: boolean;
   /** Some key could not be read at all (the store failed, not the data). */
   readFailed: boolean;
-}
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function logProblems(problems: readonly string[]): void {
@@ -171,7 +168,7 @@ export async function loadLocalData(): Promise<void> {
     if (local.hasLocalData || db.prods.length > 0) showToast(DATA_READY_TEXT, 'success');
   } catch (err) {
     console.error('[load] failed', err);
-    showToast(`Gagal: ${message(err)}`, 'error');
+    showToast(`Gagal: ${errorMessage(err)}`, 'error');
   } finally {
     state.isLoadingData = false;
     try {
