@@ -2,6 +2,7 @@
  * The three small master lists (categories, units, payment methods): their dialog texts,
  * new ids, the fee field and the protection classes of payment methods.
  */
+import { toAmount } from '../../selling/rules/amount';
 
 export type EntityType = 'cat' | 'unit' | 'plat';
 
@@ -33,10 +34,7 @@ export function newEntityId(type: EntityType, now: number): string {
 
 /** The fee field's number; 0 when empty or not a number. */
 export function feeOf(text: string): number {
-  const t = text.trim();
-  if (t === '') return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
+  return toAmount(text);
 }
 
 /**

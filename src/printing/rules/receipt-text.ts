@@ -8,6 +8,7 @@
  * Stored records come from older versions and from other devices through the cloud, so
  * every field is read defensively: a missing or odd value prints its fallback, never throws.
  */
+import { toAmount } from '../../selling/rules/amount';
 import { groupDigits, roundHalfUp } from '../../shell/rules/money';
 
 export const LINE_WIDTH = 32;
@@ -67,13 +68,8 @@ function text(v: unknown): string {
   return '';
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 function money(v: unknown): string {
-  return groupDigits(num(v));
+  return groupDigits(toAmount(v));
 }
 
 function pad2(n: number): string {
@@ -118,9 +114,9 @@ function itemTitle(item: Loose): string {
 }
 
 function itemLines(item: Loose): string[] {
-  const qty = num(item.qty);
-  const price = num(item.price);
-  const discount = num(item.discount);
+  const qty = toAmount(item.qty);
+  const price = toAmount(item.price);
+  const discount = toAmount(item.discount);
   const lines = [itemTitle(item), `  ${qty} x Rp${money(price)} = Rp${money(price * qty - discount)}`];
   if (discount > 0) lines.push(`  Disc: -Rp${money(discount)}`);
   const notes = text(item.notes);
@@ -143,16 +139,16 @@ function refundBlock(tx: Loose, items: Loose[]): string {
   const { CENTRE, LEFT, BIG, NORMAL } = ESC_POS;
   let out = `${DASH_LINE}${LF}${CENTRE}REFUND:${LF}${LEFT}`;
   for (const item of items) {
-    const refundedQty = num(item.refundedQty);
+    const refundedQty = toAmount(item.refundedQty);
     if (refundedQty <= 0) continue;
-    const qty = num(item.qty);
-    const unitValue = num(item.price) - (qty > 0 ? num(item.discount) / qty : 0);
+    const qty = toAmount(item.qty);
+    const unitValue = toAmount(item.price) - (qty > 0 ? toAmount(item.discount) / qty : 0);
     out += `  ${itemTitle(item)} x${refundedQty}${LF}`;
     out += `  = -Rp ${groupDigits(roundHalfUp(unitValue * refundedQty))}${LF}`;
   }
-  const refundAmount = num(tx.refundAmount);
+  const refundAmount = toAmount(tx.refundAmount);
   out += fF('Total Refund', `-Rp ${money(refundAmount)}`) + LF;
-  out += `${BIG}${fF('NET', `Rp ${money(Math.max(0, num(tx.total) - refundAmount))}`)}${NORMAL}${LF}`;
+  out += `${BIG}${fF('NET', `Rp ${money(Math.max(0, toAmount(tx.total) - refundAmount))}`)}${NORMAL}${LF}`;
   return out;
 }
 
@@ -209,9 +205,9 @@ function headerBlock(tx: Loose, conf: ReceiptConf, tables: readonly unknown[], i
 function totalsBlock(tx: Loose): string {
   const { BIG, BOLD, NORMAL, UNBOLD } = ESC_POS;
   let out = fF('Subtotal', `Rp ${money(tx.subtotal)}`) + LF;
-  if (num(tx.discount) > 0) out += fF('Diskon', `-Rp ${money(tx.discount)}`) + LF;
-  if (num(tx.tax) > 0) {
-    const label = `PPN ${num(tx.taxRate) || DEFAULT_TAX_RATE}%`.slice(0, FOOTER_LABEL_WIDTH);
+  if (toAmount(tx.discount) > 0) out += fF('Diskon', `-Rp ${money(tx.discount)}`) + LF;
+  if (toAmount(tx.tax) > 0) {
+    const label = `PPN ${toAmount(tx.taxRate) || DEFAULT_TAX_RATE}%`.slice(0, FOOTER_LABEL_WIDTH);
     out += fF(label, `Rp ${money(tx.tax)}`) + LF;
   }
   out += `${DASH_LINE}${LF}`;
@@ -220,9 +216,9 @@ function totalsBlock(tx: Loose): string {
   const plat = text(tx.plat);
   out += fF('Metode', plat) + LF;
   if (tx.void !== true && tx.hasRefund !== true && plat === 'Tunai') {
-    const pay = num(tx.pay);
+    const pay = toAmount(tx.pay);
     out += fF('Diterima', `Rp ${money(pay)}`) + LF;
-    const change = Math.max(0, pay - num(tx.total));
+    const change = Math.max(0, pay - toAmount(tx.total));
     if (change > 0) out += fF('Kembali', `Rp ${money(change)}`) + LF;
   }
   return out;
@@ -264,6 +260,6 @@ export function logoPayload(dataUrl: string): string {
 
 /** The logo's print width in dots: the stored width when it is a positive number, else 200. */
 export function logoWidthOf(v: unknown): number {
-  const n = num(v);
+  const n = toAmount(v);
   return n > 0 ? n : 200;
 }
