@@ -5,6 +5,7 @@
  */
 import { html, render } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
+import { productDisplayPrice } from '../selling/rules/unit-price';
 import { callOperation } from '../shell/operations';
 import { groupDigits } from '../shell/rules/money';
 import { db, type Rec } from '../shell/state';
@@ -14,7 +15,7 @@ import { delProd, openProdModal } from './produk-crud';
 import { openEntityModal } from './produk-entity';
 import { categoryList, platformList, unitList } from './produk-entity-lists';
 import { moveItem } from './produk-move';
-import { productDisplayPrice, sortByOrder } from './rules/products';
+import { sortByOrder } from './rules/products';
 
 export const MENU_TABS = [
   { name: 'menu', label: 'Kelola Menu' },

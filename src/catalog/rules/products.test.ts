@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { moveProducts, swapped } from './move';
-import {
-  applyProductEdit,
-  checkProductForm,
-  newProductRecord,
-  pricedMethodNames,
-  productDisplayPrice,
-  sortByOrder,
-} from './products';
+import { applyProductEdit, checkProductForm, newProductRecord, pricedMethodNames, sortByOrder } from './products';
 
 const block = (method: string, text: string | null) => ({ method, ticked: text !== null, text: text ?? '' });
 
@@ -86,19 +79,6 @@ describe('pricedMethodNames', () => {
       name,
     }));
     expect(pricedMethodNames(platforms)).toEqual(['Tunai', 'GoFood', 'Kartu']);
-  });
-});
-
-describe('productDisplayPrice', () => {
-  it.each([
-    { label: 'the cash price', p: { prices: { GoFood: 20000, Tunai: 15000 } }, price: 15000 },
-    { label: 'else the first price', p: { prices: { GoFood: 20000, ShopeeFood: 21000 } }, price: 20000 },
-    { label: '0 for an empty map', p: { prices: {}, price: 9000 }, price: 0 },
-    { label: "an older record's price", p: { price: 7000 }, price: 7000 },
-    { label: '0 for nothing', p: {}, price: 0 },
-    { label: 'a stored text number', p: { prices: { Tunai: '12000' } }, price: 12000 },
-  ])('$label', ({ p, price }) => {
-    expect(productDisplayPrice(p)).toBe(price);
   });
 });
 

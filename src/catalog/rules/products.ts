@@ -1,14 +1,11 @@
 /**
  * The product record and the product dialog's rules: which payment methods carry a price of
- * their own, the checks of a save in their order, the new record, the display price and
- * the catalog order. Products come from the store and the cloud, so fields are read
- * defensively.
+ * their own, the checks of a save in their order, the new record and the catalog order.
+ * Products come from the store and the cloud, so fields are read defensively.
  */
 
 import { toAmount } from '../../selling/rules/amount';
-import { copyPriceMap } from '../../selling/rules/cart-lines';
 import type { PriceMap } from '../../selling/rules/cart-types';
-import { displayPrice } from '../../selling/rules/unit-price';
 import type { Rec } from '../../shell/rules/state-defaults';
 
 /** Methods that never carry a price of their own: they sell at the cash price. */
@@ -32,12 +29,6 @@ export function pricedMethodNames(platforms: readonly unknown[]): string[] {
 /** The suffix of a method's element ids: its name with each run of blanks as "-". */
 export function methodIdSuffix(name: string): string {
   return name.replace(/\s+/g, '-');
-}
-
-/** The display price: the cash price, else the first price, else 0; an older record's `price`. */
-export function productDisplayPrice(product: Rec): number {
-  const prices = copyPriceMap(product.prices);
-  return prices ? displayPrice(prices) : toAmount(product.price);
 }
 
 /**

@@ -6,8 +6,7 @@
 import { groupDigits } from '../../shell/rules/money';
 import { toAmount } from './amount';
 import { effectiveTaxRate } from './cart-calc';
-import type { PriceMap } from './cart-types';
-import { displayPrice } from './unit-price';
+import { productDisplayPrice } from './unit-price';
 
 type Rec = Record<string, unknown>;
 
@@ -16,14 +15,6 @@ export const ALL_CATEGORIES = 'Semua';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
-
-/** The tile price: the cash price, else the first price, else 0; an older product's `price`. */
-export function tilePrice(product: Rec): number {
-  const prices = product.prices;
-  // Read in place (the values through toAmount): this runs for every product on every refresh.
-  if (typeof prices === 'object' && prices !== null && !Array.isArray(prices)) return displayPrice(prices as PriceMap);
-  return toAmount(product.price);
 }
 
 /** "+ PPN <rate>%" while PPN is on (the rate 11 when 0 or missing), else null. */
@@ -109,7 +100,7 @@ export function catalogView(
       key,
       id,
       name,
-      priceText: priceText(tilePrice(product)),
+      priceText: priceText(productDisplayPrice(product)),
       img: picture !== '' && failedPictures.get(key) === picture ? '' : picture,
       shown,
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayPrice, lineGross, lineNet, unitPrice } from './unit-price';
+import { displayPrice, lineGross, lineNet, productDisplayPrice, unitPrice } from './unit-price';
 
 describe('unitPrice', () => {
   it.each([
@@ -36,5 +36,18 @@ describe('line amounts', () => {
   ])('$line.qty × price with discount $line.discount → $gross / $net', ({ line, method, gross, net }) => {
     expect(lineGross(line, method)).toBe(gross);
     expect(lineNet(line, method)).toBe(net);
+  });
+});
+
+describe('productDisplayPrice', () => {
+  it.each([
+    { label: 'the cash price', p: { prices: { GoFood: 20000, Tunai: 15000 } }, price: 15000 },
+    { label: 'else the first price', p: { prices: { GoFood: 20000, ShopeeFood: 21000 } }, price: 20000 },
+    { label: '0 for an empty map', p: { prices: {}, price: 9000 }, price: 0 },
+    { label: "an older record's price", p: { price: 7000 }, price: 7000 },
+    { label: '0 for nothing', p: {}, price: 0 },
+    { label: 'a stored text number', p: { prices: { Tunai: '12000' } }, price: 12000 },
+  ])('$label', ({ p, price }) => {
+    expect(productDisplayPrice(p)).toBe(price);
   });
 });

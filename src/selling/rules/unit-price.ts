@@ -1,4 +1,5 @@
 import { roundHalfUp } from '../../shell/rules/money';
+import type { Rec } from '../../shell/rules/state-defaults';
 import { toAmount } from './amount';
 import { CASH_NAME, type PriceMap } from './cart-types';
 
@@ -25,6 +26,17 @@ export function unitPrice(line: Priced, methodName: string): number {
 /** The price shown for a product or variant: its cash price, else its first price, else 0. */
 export function displayPrice(prices: PriceMap | null | undefined): number {
   return unitPrice({ prices: prices ?? {} }, CASH_NAME);
+}
+
+/**
+ * The price shown for a stored product (the till's tile, the catalog list): the cash price,
+ * else the first price, else 0; an older product without a price map shows its `price`.
+ */
+export function productDisplayPrice(product: Rec): number {
+  const prices = product.prices;
+  // Read in place (the values through toAmount): this runs for every product on every refresh.
+  if (typeof prices === 'object' && prices !== null && !Array.isArray(prices)) return displayPrice(prices as PriceMap);
+  return toAmount(product.price);
 }
 
 /** What a line is worth before its own discount: unit price × quantity, in whole rupiah. */
