@@ -1,5 +1,6 @@
 /** Small pieces the catalog screens share: the redraw after a change and record look-ups. */
 import { callOperation, hasOperation } from '../shell/operations';
+import { textOf } from '../shell/rules/stored-text';
 import type { Rec } from '../shell/state';
 
 /**
@@ -19,6 +20,5 @@ export function findById(list: readonly Rec[], id: unknown): Rec | undefined {
 }
 
 export function nameOf(rec: Rec): string {
-  const n = rec.name;
-  return typeof n === 'string' ? n : n == null ? '' : String(n);
+  return textOf(rec.name);
 }

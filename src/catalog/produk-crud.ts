@@ -10,6 +10,7 @@ import { closeModal, openModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
 import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
+import { textOf } from '../shell/rules/stored-text';
 import { singleFlight } from '../shell/single-flight';
 import { db, type Rec } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
@@ -150,10 +151,6 @@ function choose(id: string, value: string | null): void {
   }
   const at = Array.from(el.options).findIndex((o) => o.value === value);
   el.selectedIndex = at;
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
 }
 
 /** Opens the dialog on the product `id`, or empty for a new product. */

@@ -8,6 +8,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { productDisplayPrice } from '../selling/rules/unit-price';
 import { callOperation } from '../shell/operations';
 import { groupDigits } from '../shell/rules/money';
+import { textOf } from '../shell/rules/stored-text';
 import { db, type Rec } from '../shell/state';
 import { viewSlot } from '../ui/frame';
 import { nameOf } from './catalog-common';
@@ -31,10 +32,6 @@ let activeTab: TabName = 'menu';
 /** Pictures that failed to show, by product key, with the picture that failed (a new one is tried). */
 const failedPictures = new Map<string, string>();
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
-
 function onPictureError(e: Event): void {
   const img = e.currentTarget as HTMLImageElement;
   const key = img.dataset.key;
@@ -44,7 +41,7 @@ function onPictureError(e: Event): void {
 }
 
 function thumb(key: string, product: Rec) {
-  const img = text(product.img);
+  const img = textOf(product.img);
   if (img === '' || failedPictures.get(key) === img) {
     return html`<div class="prod-thumb prod-placeholder" aria-hidden="true">Menu</div>`;
   }
@@ -52,9 +49,9 @@ function thumb(key: string, product: Rec) {
 }
 
 function productRow(key: string, product: Rec, at: number, last: number) {
-  const id = text(product.id);
-  const unit = text(product.unit) || '-';
-  const cat = text(product.cat) || '-';
+  const id = textOf(product.id);
+  const unit = textOf(product.unit) || '-';
+  const cat = textOf(product.cat) || '-';
   return html`<div class="list-row prod-row">
     ${thumb(key, product)}
     <div class="list-row-main">
@@ -80,7 +77,7 @@ function productList() {
   if (sorted.length === 0) return html`<div class="empty-state">Belum ada menu terdaftar.</div>`;
   const seen = new Set<string>();
   const entries = sorted.map((product, at) => {
-    let key = text(product.id);
+    let key = textOf(product.id);
     // A repeated or missing id (damaged data) still needs a key of its own.
     if (key === '' || seen.has(key)) key = `${key}\u0000${at}`;
     seen.add(key);

@@ -6,6 +6,7 @@
 import { errorMessage } from '../shell/error-message';
 import { bridgeConnect, bridgeInit, isBridgePresent } from '../shell/native-bridge';
 import { showToast } from '../shell/notices';
+import { textOf } from '../shell/rules/stored-text';
 import { settingsRead, settingsWrite } from '../storage/settings-store';
 import { addBtListedDevice, markBtConnecting, redrawBtDialog, refreshBtDialog, showScanning } from './printer-list';
 import { colourPrinterIcon, LAST_PRINTER_MAC, LAST_PRINTER_NAME, printerValues } from './printer-state';
@@ -21,20 +22,15 @@ export interface AndroidPrinterStatus {
 
 export const androidPrinter: AndroidPrinterStatus = { isConnected: false, lastError: null };
 
-// Reports come from the native part as it likes; a name that is not text prints as nothing.
-function reportText(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
-
 /** A device found by the native part's search: listed once per address. */
 export function addDevice(name: unknown, mac: unknown): void {
-  const address = reportText(mac).trim();
+  const address = textOf(mac).trim();
   showScanning(false);
   if (address === '') {
     console.warn('[printer] device report without an address ignored');
     return;
   }
-  addBtListedDevice(reportText(name), address);
+  addBtListedDevice(textOf(name), address);
 }
 
 export function onBluetoothDeviceFound(name: unknown, mac: unknown): void {
@@ -43,7 +39,7 @@ export function onBluetoothDeviceFound(name: unknown, mac: unknown): void {
 
 /** The native part chose a device: connect to it as a tap on its entry does. */
 export function onDeviceSelected(name: unknown, mac: unknown): void {
-  connectAPKDevice(reportText(name), reportText(mac));
+  connectAPKDevice(textOf(name), textOf(mac));
 }
 
 /**
@@ -67,7 +63,7 @@ export function connectAPKDevice(name: string, mac: string): void {
 
 /** A status text from the native part; one holding "TERHUBUNG" confirms the connection. */
 export function writeLog(message: unknown, isError?: unknown): void {
-  const text = reportText(message);
+  const text = textOf(message);
   if (isError === true || isError === 'true') {
     showToast(text, 'error');
     return;

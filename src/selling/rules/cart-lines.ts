@@ -2,6 +2,7 @@
  * Making and finding cart lines from product records. Product records come from the store
  * and the cloud, so every field is read defensively: a malformed field reads as absent.
  */
+import { textOf } from '../../shell/rules/stored-text';
 import { toAmount } from './amount';
 import { CASH_NAME, type CartLine, type PriceMap } from './cart-types';
 
@@ -15,10 +16,6 @@ export interface VariantView {
 
 function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
 }
 
 /** A copy of a stored price map with every value read as a number; null when there is none. */
@@ -40,7 +37,7 @@ export function variantsOf(product: Rec): VariantView[] {
   const out: VariantView[] = [];
   for (const v of list) {
     if (!isRecord(v) || v.id == null || v.id === '') continue;
-    out.push({ id: text(v.id), name: text(v.name), prices: copyPriceMap(v.prices) ?? {} });
+    out.push({ id: textOf(v.id), name: textOf(v.name), prices: copyPriceMap(v.prices) ?? {} });
   }
   return out;
 }
@@ -60,10 +57,10 @@ export function findProduct(prods: readonly Rec[], id: unknown): Rec | undefined
 
 /** A new line of one unit of the product, with the variant's prices when a variant is given. */
 export function newProductLine(product: Rec, variant: VariantView | null): CartLine {
-  const unit = text(product.unit);
+  const unit = textOf(product.unit);
   return {
-    id: text(product.id),
-    name: text(product.name),
+    id: textOf(product.id),
+    name: textOf(product.name),
     prices: variant ? { ...variant.prices } : productPriceMap(product),
     unit: unit || 'Pcs',
     qty: 1,

@@ -4,6 +4,7 @@
  * field is read defensively.
  */
 import { groupDigits } from '../../shell/rules/money';
+import { textOf } from '../../shell/rules/stored-text';
 import { toAmount } from './amount';
 import { effectiveTaxRate } from './cart-calc';
 import { productDisplayPrice } from './unit-price';
@@ -12,10 +13,6 @@ type Rec = Record<string, unknown>;
 
 /** The category bar's first entry, which shows every product. */
 export const ALL_CATEGORIES = 'Semua';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
 
 /** "+ PPN <rate>%" while PPN is on (the rate 11 when 0 or missing), else null. */
 export function taxLine(taxActive: unknown, taxRate: unknown): string | null {
@@ -26,7 +23,7 @@ export function taxLine(taxActive: unknown, taxRate: unknown): string | null {
 export function categoryNames(categories: readonly unknown[]): string[] {
   const names = [ALL_CATEGORIES];
   for (const c of categories) {
-    if (typeof c === 'object' && c !== null) names.push(text((c as Rec).name));
+    if (typeof c === 'object' && c !== null) names.push(textOf((c as Rec).name));
   }
   return names;
 }
@@ -88,12 +85,12 @@ export function catalogView(
   const seen = new Set<string>();
   let shownCount = 0;
   const tiles = recs.map(({ product, at }) => {
-    const id = text(product.id);
+    const id = textOf(product.id);
     // A repeated or missing id (damaged data) still needs a key of its own.
     const key = id === '' || seen.has(id) ? `${id}\u0000${at}` : id;
     seen.add(key);
-    const name = text(product.name);
-    const shown = (all || text(product.cat) === selectedCat) && (query === '' || name.toLowerCase().includes(query));
+    const name = textOf(product.name);
+    const shown = (all || textOf(product.cat) === selectedCat) && (query === '' || name.toLowerCase().includes(query));
     if (shown) shownCount++;
     const picture = typeof product.img === 'string' ? product.img : '';
     return {

@@ -3,6 +3,7 @@
  * tile shows, and the checks of the table form. Tables and open bills come from the store
  * and the cloud, so every field is read defensively.
  */
+import { textOf } from '../../shell/rules/stored-text';
 import { calculateCart } from './cart-calc';
 import { CASH_NAME, type CartLine } from './cart-types';
 
@@ -25,10 +26,6 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
-
 /** The key of an open bill: "cart_", the table's id, "_" and the time of parking in ms. */
 export function savedCartKey(tableId: string, nowMs: number): string {
   return `cart_${tableId}_${Math.trunc(nowMs)}`;
@@ -48,9 +45,9 @@ export function readOpenBill(value: unknown): OpenBill | null {
   if (!isRecord(value) || !Array.isArray(value.items)) return null;
   return {
     items: value.items.filter(isRecord) as unknown as CartLine[],
-    custName: text(value.custName),
-    tableId: text(value.tableId),
-    createdAt: text(value.createdAt),
+    custName: textOf(value.custName),
+    tableId: textOf(value.tableId),
+    createdAt: textOf(value.createdAt),
   };
 }
 
@@ -101,8 +98,8 @@ export function tableTile(table: Rec, savedCarts: Readonly<Record<string, unknow
   const key = billKeyOf(table);
   const summary = occupied && key !== null ? billSummary(readOpenBill(savedCarts[key])) : { amount: 0, count: 0 };
   return {
-    id: text(table.id),
-    name: text(table.name),
+    id: textOf(table.id),
+    name: textOf(table.name),
     capacity: capacityOf(table, 0),
     occupied,
     ...summary,

@@ -4,6 +4,7 @@
  * a function, the records as plain values.
  */
 import { groupDigits } from './money';
+import { textOf } from './stored-text';
 
 type Rec = Record<string, unknown>;
 
@@ -11,7 +12,6 @@ const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The message, line by line, joined with line breaks. */
 export function buildShareText(
@@ -19,28 +19,28 @@ export function buildShareText(
   conf: { brand?: unknown; footer?: unknown },
   formatDate: (iso: string) => string,
 ): string {
-  const brand = (text(conf.brand) || 'Zelvano').toUpperCase();
+  const brand = (textOf(conf.brand) || 'Zelvano').toUpperCase();
   const total = num(tx.total);
   const pay = num(tx.pay);
   const items = Array.isArray(tx.items) ? (tx.items as Rec[]) : [];
   const lines = [
     `*${brand}*`,
-    `ID: ${text(tx.id)}`,
-    `Tgl: ${formatDate(text(tx.date))}`,
-    `Kasir: ${text(tx.cashier) || '-'}`,
+    `ID: ${textOf(tx.id)}`,
+    `Tgl: ${formatDate(textOf(tx.date))}`,
+    `Kasir: ${textOf(tx.cashier) || '-'}`,
     '---',
     ...items.map((it) => {
-      const variant = text(it.variantName);
+      const variant = textOf(it.variantName);
       const qty = num(it.qty);
       const amount = num(it.price) * qty - num(it.discount);
-      return `${text(it.name)}${variant ? ` (${variant})` : ''} x${qty} = Rp ${groupDigits(amount)}`;
+      return `${textOf(it.name)}${variant ? ` (${variant})` : ''} x${qty} = Rp ${groupDigits(amount)}`;
     }),
     '---',
     `*TOTAL: Rp ${groupDigits(total)}*`,
     `Bayar: Rp ${groupDigits(pay)}`,
     `Kembali: Rp ${groupDigits(Math.max(0, pay - total))}`,
     '',
-    text(conf.footer) || 'Terima Kasih!',
+    textOf(conf.footer) || 'Terima Kasih!',
   ];
   return lines.join('\n');
 }
@@ -48,7 +48,7 @@ export function buildShareText(
 /** The recipient: the digits of the linked customer's phone, or "" (the user picks the chat). */
 export function shareRecipient(customer: Rec | null | undefined): string {
   if (!customer) return '';
-  return text(customer.phone).replace(/[^0-9]/g, '');
+  return textOf(customer.phone).replace(/[^0-9]/g, '');
 }
 
 /** WhatsApp's click-to-chat link: the recipient's digits as the path, the message in `text`. */
