@@ -1,19 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from './auth-client';
-import { type CloudHarness, setOnline, startCloud } from './testing/cloud-harness';
+import { setOnline, useCloudService } from './testing/cloud-harness';
 
 type AuthModule = typeof import('./auth-client');
 type ClientModule = typeof import('./cloud-client');
 
-let cloud: CloudHarness;
+const cloud = useCloudService();
 let seq = 0;
 
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
 afterEach(async () => {
   setOnline(true);
   await cloud.start();

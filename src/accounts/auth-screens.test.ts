@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { verifyPin } from '../shell/pin';
 import {
   type AuthPage,
@@ -14,17 +14,11 @@ import {
   service,
   type,
 } from './testing/auth-page';
-import { type CloudHarness, nodeFetch, setOnline, startCloud, wsSocket } from './testing/cloud-harness';
+import { nodeFetch, setOnline, useCloudService, wsSocket } from './testing/cloud-harness';
 
-let cloud: CloudHarness;
+const cloud = useCloudService();
 let seq = 0;
 
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
 afterEach(async () => {
   closePages();
   cloud.afterCall = null;

@@ -1,5 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAccount } from './auth-client';
 import {
   deleteDocuments,
@@ -17,20 +17,16 @@ import {
   watchDocument,
 } from './cloud-client';
 import type { DocSnapshot } from './rules/service-reply';
-import { type CloudHarness, setOnline, startCloud } from './testing/cloud-harness';
+import { setOnline, useCloudService } from './testing/cloud-harness';
 
-let cloud: CloudHarness;
+const cloud = useCloudService();
 let uid: string;
 let otherUid: string;
 const base = () => `users/${uid}`;
 
 beforeAll(async () => {
-  cloud = await startCloud();
   otherUid = (await createAccount(`other.${Date.now()}@toko.id`, '123456')).uid;
   uid = (await createAccount(`owner.${Date.now()}@toko.id`, '123456')).uid;
-});
-afterAll(async () => {
-  await cloud.close();
 });
 afterEach(async () => {
   setOnline(true);

@@ -1,26 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerOperations } from '../shell/operations';
 import { hashPin, isPinHash, verifyPin } from '../shell/pin';
 import { db, resetState, state } from '../shell/state';
+import { notices } from '../shell/testing/page';
 import { renderFrame } from '../ui/frame';
 import { createAccount } from './auth-client';
 import { getDocument, setDocument } from './cloud-client';
 import { closePinPrompt, requireOwnerPinThen, submitOwnerPin } from './pin-prompt';
 import { updateOwnerPin } from './setting-pin';
-import { type CloudHarness, startCloud } from './testing/cloud-harness';
+import { useCloudService } from './testing/cloud-harness';
 
 // Stand-ins for the navigation and void/refund modules, which the gate reaches by name.
 const later = { enterOwnerMode: vi.fn(), executeVoidTx: vi.fn() };
 registerOperations(later);
 
-let cloud: CloudHarness;
+const cloud = useCloudService();
 let ownerHash = '';
 beforeAll(async () => {
-  cloud = await startCloud();
   ownerHash = await hashPin('135790');
-});
-afterAll(async () => {
-  await cloud.close();
 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -37,7 +34,6 @@ afterEach(async () => {
   await cloud.start();
 });
 
-const notices = () => Array.from(document.querySelectorAll('#toast-container .toast-msg'), (e) => e.textContent);
 const promptShown = () => document.getElementById('pinPrompt')?.style.display === 'flex';
 const pinInput = () => document.getElementById('pinInput') as HTMLInputElement;
 

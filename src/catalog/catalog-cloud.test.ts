@@ -1,27 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccount } from '../accounts/auth-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDocument } from '../accounts/cloud-client';
-import { type CloudHarness, startCloud } from '../accounts/testing/cloud-harness';
-import { db, type Rec, state } from '../shell/state';
+import { useCloudService } from '../accounts/testing/cloud-harness';
+import { signInNewOwner } from '../accounts/testing/owner';
+import { db, type Rec } from '../shell/state';
 import { localGet } from '../storage/local-store';
 import { openProdModal, saveEditProd } from './produk-crud';
 import { openEntityModal, saveEntity } from './produk-entity';
 import { addVariant, openVariantModal } from './produk-variant';
-import { fill, freshCatalog, isShown, notices, tick } from './testing/catalog-page';
+import { freshCatalog, isShown, notices, tick, type } from './testing/catalog-page';
 
-let cloud: CloudHarness;
+useCloudService();
 let uid = '';
 
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
 beforeEach(async () => {
   freshCatalog();
-  uid = (await createAccount(`katalog.${Date.now()}.${Math.random()}@toko.id`, '123456')).uid;
-  state.currentOwnerId = uid;
+  uid = await signInNewOwner('katalog');
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -36,9 +29,9 @@ describe('saving reaches the cloud', () => {
   it('a saved product reaches master/products without its picture, which stays on the device', async () => {
     db.prods = [{ id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, img: PICTURE, order: 0, variants: [] }];
     openProdModal('P1');
-    fill('edit-name', 'Kopi Susu');
+    type('edit-name', 'Kopi Susu');
     tick('GoFood');
-    fill('input-plat-GoFood', '9000');
+    type('input-plat-GoFood', '9000');
     await saveEditProd();
 
     expect(notices()).toEqual([]);
@@ -51,11 +44,11 @@ describe('saving reaches the cloud', () => {
   it('variants and payment methods are stored with the master documents', async () => {
     db.prods = [{ id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, order: 0, variants: [] }];
     openVariantModal('P1');
-    fill('variant-name-inp', 'Besar');
-    fill('variant-price-Tunai', '7000');
+    type('variant-name-inp', 'Besar');
+    type('variant-price-Tunai', '7000');
     await addVariant();
     openEntityModal('plat', 'PL4');
-    fill('entity-fee', '20');
+    type('entity-fee', '20');
     await saveEntity();
 
     expect((await cloudItems('products'))?.[0]?.variants).toEqual([
@@ -71,9 +64,9 @@ describe('a failed store', () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
     openProdModal('');
-    fill('edit-name', 'Es Teh');
+    type('edit-name', 'Es Teh');
     tick('Tunai');
-    fill('input-plat-Tunai', '4000');
+    type('input-plat-Tunai', '4000');
     await saveEditProd();
 
     expect(notices()).toEqual(['Gagal simpan: The quota has been exceeded.']);
@@ -95,8 +88,8 @@ describe('a failed store', () => {
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
-    fill('variant-name-inp', 'Besar');
-    fill('variant-price-Tunai', '7000');
+    type('variant-name-inp', 'Besar');
+    type('variant-price-Tunai', '7000');
     await addVariant();
     expect(notices()).toEqual(['Gagal simpan: The quota has been exceeded.']);
     expect((db.prods[0]!.variants as Rec[]).map((v) => v.name)).toEqual(['Besar']);

@@ -4,7 +4,7 @@ import * as navigation from '../shell/navigation-core';
 import { registerOperations } from '../shell/operations';
 import { state } from '../shell/state';
 import { openProdModal, saveEditProd } from './produk-crud';
-import { byId, fill, freshCatalog, tick } from './testing/catalog-page';
+import { byId, freshCatalog, tick, type } from './testing/catalog-page';
 
 registerOperations(navigation);
 registerOperations(kasirCatalog);
@@ -15,9 +15,9 @@ beforeEach(() => {
 
 it('a saved product shows on the till and in the list, and the menu view stays hidden until entered', async () => {
   openProdModal('');
-  fill('edit-name', 'Bakso');
+  type('edit-name', 'Bakso');
   tick('Tunai');
-  fill('input-plat-Tunai', '12000');
+  type('input-plat-Tunai', '12000');
   await saveEditProd();
 
   expect(byId('catalog-grid').textContent).toContain('Bakso');

@@ -9,7 +9,6 @@ import {
   actionsOf,
   byId,
   confirmYes,
-  fill,
   freshCatalog,
   isShown,
   notices,
@@ -17,6 +16,7 @@ import {
   rowsOf,
   text,
   tick,
+  type,
 } from './testing/catalog-page';
 
 beforeEach(() => {
@@ -92,7 +92,7 @@ describe('the product dialog', () => {
     tick('Tunai');
     expect(byId<HTMLInputElement>('input-plat-Tunai').value).toBe('');
     // The operation a caller uses by the method's name does the same.
-    fill('input-plat-Tunai', '7000');
+    type('input-plat-Tunai', '7000');
     byId<HTMLInputElement>('cb-plat-Tunai').checked = false;
     togglePriceInput('Tunai');
     expect(byId<HTMLInputElement>('input-plat-Tunai').value).toBe('');
@@ -120,10 +120,10 @@ describe('the product dialog', () => {
     },
   ])('refuses $label with its notice and keeps the dialog open', async ({ name, prices, notice }) => {
     openProdModal('');
-    fill('edit-name', name);
+    type('edit-name', name);
     for (const [method, value] of Object.entries(prices)) {
       tick(method);
-      fill(`input-plat-${method}`, value);
+      type(`input-plat-${method}`, value);
     }
     await saveEditProd();
     expect(notices()).toEqual([notice]);
@@ -133,9 +133,9 @@ describe('the product dialog', () => {
 
   it('a product with a price of 0 is saved', async () => {
     openProdModal('');
-    fill('edit-name', 'Air Putih');
+    type('edit-name', 'Air Putih');
     tick('Tunai');
-    fill('input-plat-Tunai', '0');
+    type('input-plat-Tunai', '0');
     await saveEditProd();
     expect(notices()).toEqual([]);
     expect(db.prods.map((p) => p.prices)).toEqual([{ Tunai: 0 }]);
@@ -145,14 +145,14 @@ describe('the product dialog', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     db.prods = [{ id: 'P0', name: 'Lama', prices: { Tunai: 1000 }, order: 0 }];
     openProdModal('');
-    fill('edit-name', '  Nasi Goreng ');
+    type('edit-name', '  Nasi Goreng ');
     byId<HTMLSelectElement>('edit-cat').value = 'Minuman';
-    fill('edit-barcode', ' 8991 ');
-    fill('edit-hpp', '9000');
+    type('edit-barcode', ' 8991 ');
+    type('edit-hpp', '9000');
     tick('Tunai');
-    fill('input-plat-Tunai', '15000');
+    type('input-plat-Tunai', '15000');
     tick('GoFood');
-    fill('input-plat-GoFood', '18000');
+    type('input-plat-GoFood', '18000');
     await saveEditProd();
     vi.restoreAllMocks();
     expect(db.prods[1]).toEqual({
@@ -181,17 +181,17 @@ describe('the product dialog', () => {
       { id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, hpp: 2000, stock: 4, variants: [{ id: 'V1' }], order: 0 },
     ];
     openProdModal('P1');
-    fill('edit-hpp', '1');
-    fill('edit-name', 'Kopi Susu');
+    type('edit-hpp', '1');
+    type('edit-name', 'Kopi Susu');
     await saveEditProd();
     expect(db.prods[0]).toMatchObject({ name: 'Kopi Susu', hpp: 2000, stock: 4, variants: [{ id: 'V1' }], order: 0 });
   });
 
   it('a product with only a GoFood price is offered at payment through GoFood only', async () => {
     openProdModal('');
-    fill('edit-name', 'Paket GoFood');
+    type('edit-name', 'Paket GoFood');
     tick('GoFood');
-    fill('input-plat-GoFood', '30000');
+    type('input-plat-GoFood', '30000');
     await saveEditProd();
     expect(db.prods.map((p) => p.prices)).toEqual([{ GoFood: 30000 }]);
 

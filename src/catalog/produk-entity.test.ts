@@ -7,12 +7,12 @@ import {
   actionsOf,
   byId,
   confirmYes,
-  fill,
   freshCatalog,
   isShown,
   notices,
   rowsOf,
   text,
+  type,
 } from './testing/catalog-page';
 
 beforeEach(() => {
@@ -82,7 +82,7 @@ describe('payment methods', () => {
     openEntityModal('plat', 'PL4');
     expect(text('entity-title')).toBe('Edit Pembayaran');
     expect(text('entity-name-label')).toBe('Nama Platform');
-    fill('entity-fee', '25');
+    type('entity-fee', '25');
     nameField().value = 'GrabFood';
     await saveEntity();
     expect(db.platforms[3]).toEqual({ id: 'PL4', name: 'GoFood', fee: 25 });
@@ -93,7 +93,7 @@ describe('payment methods', () => {
   it('a protected method cannot be changed by a dialog opened on it some other way', async () => {
     openEntityModal('plat', '');
     byId<HTMLInputElement>('entity-id').value = 'PL1';
-    fill('entity-name', 'Cash');
+    type('entity-name', 'Cash');
     await saveEntity();
     expect(db.platforms[0]).toEqual({ id: 'PL1', name: 'Tunai', fee: 0 });
     expect(notices()).toEqual(['Metode default sistem tidak bisa diedit.']);
@@ -104,7 +104,7 @@ describe('payment methods', () => {
     openEntityModal('plat', '');
     expect(text('entity-title')).toBe('Tambah Pembayaran');
     expect(byId<HTMLInputElement>('entity-fee').placeholder).toBe('Contoh: 35');
-    fill('entity-name', '  Kartu Debit ');
+    type('entity-name', '  Kartu Debit ');
     await saveEntity();
     vi.restoreAllMocks();
     expect(db.platforms.at(-1)).toEqual({ id: 'plat1700000000000', name: 'Kartu Debit', fee: 0 });
@@ -114,8 +114,8 @@ describe('payment methods', () => {
   it('a full method is renamed and deleted after the question', async () => {
     db.platforms.push({ id: 'plat1', name: 'Kartu', fee: 0 });
     openEntityModal('plat', 'plat1');
-    fill('entity-name', 'Kartu Kredit');
-    fill('entity-fee', 'abc');
+    type('entity-name', 'Kartu Kredit');
+    type('entity-fee', 'abc');
     await saveEntity();
     expect(db.platforms.at(-1)).toEqual({ id: 'plat1', name: 'Kartu Kredit', fee: 0 });
     delEntity('plat', 'plat1');
@@ -130,7 +130,7 @@ describe('categories and units', () => {
     expect(text('entity-title')).toBe('Tambah Kategori');
     expect(text('entity-name-label')).toBe('Nama');
     expect(document.getElementById('entity-fee-block')).toBeNull();
-    fill('entity-name', '   ');
+    type('entity-name', '   ');
     await saveEntity();
     expect(notices()).toEqual(['Nama kosong!']);
     expect(db.categories).toEqual([]);
@@ -140,7 +140,7 @@ describe('categories and units', () => {
   it('new and renamed entries are listed; renaming leaves products with the old name', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(42);
     openEntityModal('unit', '');
-    fill('entity-name', 'Porsi');
+    type('entity-name', 'Porsi');
     await saveEntity();
     vi.restoreAllMocks();
     expect(db.units).toEqual([{ id: 'unit42', name: 'Porsi' }]);
@@ -148,7 +148,7 @@ describe('categories and units', () => {
     openEntityModal('unit', 'unit42');
     expect(text('entity-title')).toBe('Edit Satuan');
     expect(nameField().value).toBe('Porsi');
-    fill('entity-name', 'Mangkok');
+    type('entity-name', 'Mangkok');
     await saveEntity();
     switchMenuTab('satuan');
     expect(rowsOf('manage-units')).toEqual(['Mangkok']);

@@ -5,7 +5,7 @@ import { addCartDirect } from '../selling/kasir-variant';
 import { db, type Rec, state } from '../shell/state';
 import { openProdModal } from './produk-crud';
 import { addVariant, openVariantModal } from './produk-variant';
-import { byId, confirmYes, fill, freshCatalog, isShown, notices, press, rowsOf, text } from './testing/catalog-page';
+import { byId, confirmYes, freshCatalog, isShown, notices, press, rowsOf, text, type } from './testing/catalog-page';
 
 beforeEach(() => {
   freshCatalog();
@@ -15,8 +15,8 @@ beforeEach(() => {
 const variants = () => db.prods[0]!.variants as Rec[];
 
 function addOne(name: string, prices: Readonly<Record<string, string | undefined>>): Promise<void> {
-  fill('variant-name-inp', name);
-  for (const [method, value] of Object.entries(prices)) fill(`variant-price-${method}`, value ?? '');
+  type('variant-name-inp', name);
+  for (const [method, value] of Object.entries(prices)) type(`variant-price-${method}`, value ?? '');
   return addVariant();
 }
 

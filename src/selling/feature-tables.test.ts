@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccount } from '../accounts/auth-client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDocument } from '../accounts/cloud-client';
-import { type CloudHarness, startCloud } from '../accounts/testing/cloud-harness';
+import { useCloudService } from '../accounts/testing/cloud-harness';
+import { signInNewOwner } from '../accounts/testing/owner';
 import { registerOperations } from '../shell/operations';
 import { db, type Rec, state } from '../shell/state';
 import { localGet } from '../storage/local-store';
@@ -12,27 +12,22 @@ import * as payCancel from './kasir-pay-cancel';
 import * as payView from './kasir-pay-view';
 import { byId, freshTill, isShown, notices, text, type } from './test-fixture';
 
-let cloud: CloudHarness;
+useCloudService();
 let uid = '';
 
 // Navigation and the screen refresh belong to another module; the tables call them by name.
 const nav = { go: vi.fn((_view: string, _el?: unknown) => {}), renderAll: vi.fn(() => {}) };
 
 beforeAll(async () => {
-  cloud = await startCloud();
   registerOperations(payView);
   registerOperations(pay);
   registerOperations(payCancel);
   registerOperations(tables);
   registerOperations(nav);
 });
-afterAll(async () => {
-  await cloud.close();
-});
 beforeEach(async () => {
   freshTill();
-  uid = (await createAccount(`meja.${Date.now()}.${Math.random()}@toko.id`, '123456')).uid;
-  state.currentOwnerId = uid;
+  uid = await signInNewOwner('meja');
   db.conf.tableManagement = true;
   db.sess = { ...db.sess, open: true, name: 'Sari' };
   db.prods = [

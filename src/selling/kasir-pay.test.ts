@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccount } from '../accounts/auth-client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDocument } from '../accounts/cloud-client';
-import { type CloudHarness, startCloud } from '../accounts/testing/cloud-harness';
+import { useCloudService } from '../accounts/testing/cloud-harness';
+import { signInNewOwner } from '../accounts/testing/owner';
 import { getLocalYYYYMMDD } from '../shell/days';
 import { registerOperations } from '../shell/operations';
 import { db, state } from '../shell/state';
@@ -13,25 +13,20 @@ import { COPY_GAP_MS } from './kasir-pay-print';
 import * as payView from './kasir-pay-view';
 import { byId, freshTill, isShown, notices, type } from './test-fixture';
 
-let cloud: CloudHarness;
+useCloudService();
 let uid = '';
 
 // Stand-ins for modules of later issues that the sale calls by name when they are present.
 const printTX = vi.fn(async (_id: string, _reprint: boolean) => {});
 
 beforeAll(async () => {
-  cloud = await startCloud();
   registerOperations(payView);
   registerOperations(pay);
   registerOperations({ printTX });
 });
-afterAll(async () => {
-  await cloud.close();
-});
 beforeEach(async () => {
   freshTill();
-  uid = (await createAccount(`pay.${Date.now()}.${Math.random()}@toko.id`, '123456')).uid;
-  state.currentOwnerId = uid;
+  uid = await signInNewOwner('pay');
   db.prods = [
     { id: 'P1', name: 'Teh', prices: { Tunai: 5000 }, hpp: 2000 },
     { id: 'P2', name: 'Pizza', prices: { GoFood: 36000 } },

@@ -1,19 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CloudHarness, startCloud } from '../accounts/testing/cloud-harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCloudService } from '../accounts/testing/cloud-harness';
 import { isPinHash, verifyPin } from '../shell/pin';
 import { db } from '../shell/state';
 import { openKasirAccountModal, saveKasirAccount } from './kasir-account-dialog';
 import { deleteKasirAccount, renderKasirAccounts } from './kasir-accounts-view';
 import { openStartShiftModal, startShift } from './shift-start';
-import { byId, cloudDoc, freshShiftPage, localOf, notices, setField, text } from './testing/shift-page';
+import { byId, cloudDoc, freshShiftPage, localOf, notices, text, type } from './testing/shift-page';
 
-let cloud: CloudHarness;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
+useCloudService();
 beforeEach(async () => {
   await freshShiftPage('2026-05-01T09:00');
   renderKasirAccounts();
@@ -23,8 +17,8 @@ afterEach(() => {
 });
 
 async function fillAndSave(name: string, pin: string, active = true): Promise<void> {
-  setField('ka-name', name);
-  setField('ka-pin', pin);
+  type('ka-name', name);
+  type('ka-pin', pin);
   byId<HTMLInputElement>('ka-active').checked = active;
   await saveKasirAccount();
 }
@@ -89,9 +83,9 @@ describe('cashier accounts', () => {
     await openStartShiftModal();
     const names = Array.from(byId<HTMLSelectElement>('st-name').options, (o) => o.value);
     expect(names).toEqual(['', 'Sari Dewi']);
-    setField('st-name', 'Sari Dewi');
-    setField('st-pin', '4321');
-    setField('st-modal', '0');
+    type('st-name', 'Sari Dewi');
+    type('st-pin', '4321');
+    type('st-modal', '0');
     await startShift();
     expect(db.sess).toMatchObject({ open: true, name: 'Sari Dewi', kasirAccountId: db.kasirAccounts[0]?.id });
   });

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CloudHarness, startCloud } from '../accounts/testing/cloud-harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCloudService } from '../accounts/testing/cloud-harness';
 import { registerOperations } from '../shell/operations';
 import { db } from '../shell/state';
 import { autoCloseShiftOnNewDay } from './shift-header';
@@ -15,36 +15,30 @@ import {
   notices,
   press,
   setClock,
-  setField,
   shown,
   text,
+  type,
 } from './testing/shift-page';
 
 // The header's power icon reaches the report by its operation name, as on the page.
 registerOperations(report);
 const { confirmCloseShift, initiateCloseShift } = report;
 
-let cloud: CloudHarness;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
+useCloudService();
 afterEach(() => {
   vi.useRealTimers();
 });
 
 async function openAdmin(modal = ''): Promise<void> {
   await openStartShiftModal();
-  if (modal !== '') setField('st-modal', modal);
+  if (modal !== '') type('st-modal', modal);
   await startShift();
 }
 
 /** Counts the drawer and confirms "TUTUP SHIFT"; waits until the closing has finished. */
 async function closeWith(counted: string): Promise<void> {
   confirmCloseShift();
-  setField('sr-cash-actual', counted);
+  type('sr-cash-actual', counted);
   press('TUTUP SHIFT', 'm-shift-report');
   byId('confirm-yes-btn').click();
   await vi.waitFor(() => expect(notices()).toContain('Shift ditutup.'));
@@ -98,7 +92,7 @@ describe('shift report', () => {
     expect(breakdown()).toEqual(['Tunai | Rp 100.000', 'QRIS | Rp 50.000']);
     expect(text('sr-cash-diff')).toBe('Rp 0');
     const variance = (counted: string) => {
-      setField('sr-cash-actual', counted);
+      type('sr-cash-actual', counted);
       return [text('sr-cash-diff'), byId('sr-cash-diff').classList.contains('text-danger')];
     };
     expect(variance('265000')).toEqual(['MINUS Rp 5.000', true]);
@@ -178,7 +172,7 @@ describe('closing and the drawer carry-over', () => {
   it('refuses a negative count and keeps the shift open', async () => {
     await openAdmin('100000');
     confirmCloseShift();
-    setField('sr-cash-actual', '-1');
+    type('sr-cash-actual', '-1');
     press('TUTUP SHIFT', 'm-shift-report');
     byId('confirm-yes-btn').click();
     await vi.waitFor(() => expect(notices().at(-1)).toBe('Kas fisik tidak valid.'));
@@ -191,7 +185,7 @@ describe('closing and the drawer carry-over', () => {
     // A member the store cannot hold makes the local write fail.
     db.sess.damaged = () => 0;
     confirmCloseShift();
-    setField('sr-cash-actual', '90000');
+    type('sr-cash-actual', '90000');
     press('TUTUP SHIFT', 'm-shift-report');
     byId('confirm-yes-btn').click();
     await vi.waitFor(() => expect(notices().at(-1)).toMatch(/^Gagal: ./));

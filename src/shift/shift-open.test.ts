@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CloudHarness, startCloud } from '../accounts/testing/cloud-harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCloudService } from '../accounts/testing/cloud-harness';
 import { hashPin } from '../shell/pin';
 import { db } from '../shell/state';
 import { openStartShiftModal, startShift } from './shift-start';
 import { shiftWork } from './shift-work';
-import { byId, cloudDoc, freshShiftPage, localOf, notices, setField, shown, text } from './testing/shift-page';
+import { byId, cloudDoc, freshShiftPage, localOf, notices, shown, text, type } from './testing/shift-page';
 
-let cloud: CloudHarness;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
+useCloudService();
 beforeEach(async () => {
   await freshShiftPage('2026-05-01T09:00');
 });
@@ -25,9 +19,9 @@ const nameOptions = () =>
 
 async function open(name: string, pin = '', modal = ''): Promise<void> {
   await openStartShiftModal();
-  setField('st-name', name);
-  setField('st-pin', pin);
-  if (modal !== '') setField('st-modal', modal);
+  type('st-name', name);
+  type('st-pin', pin);
+  if (modal !== '') type('st-modal', modal);
   await startShift();
 }
 
@@ -38,8 +32,8 @@ describe('opening a shift', () => {
     byId('btn-open-shift').click();
     await vi.waitFor(() => expect(byId('m-start').style.display).toBe('flex'));
     expect(nameOptions()).toEqual([['Admin', 'Admin (Default)']]);
-    setField('st-shift', '2');
-    setField('st-modal', '150000');
+    type('st-shift', '2');
+    type('st-modal', '150000');
     await startShift();
 
     expect(db.sess).toMatchObject({

@@ -1,23 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAccount, signInWithEmail } from '../accounts/auth-client';
 import { getDocument, setDocument } from '../accounts/cloud-client';
-import { type CloudHarness, setOnline, startCloud } from '../accounts/testing/cloud-harness';
+import { setOnline, useCloudService } from '../accounts/testing/cloud-harness';
 import { state } from '../shell/state';
 import { deleteFirestoreField, pushToFirestore, startOfflineQueue, syncPendingQueue } from './cloud-push';
 import { localGet, localKeys, localSet } from './local-store';
 
-let cloud: CloudHarness;
+const cloud = useCloudService();
 const owners = { A: { uid: '', email: '' }, B: { uid: '', email: '' } };
 
 beforeAll(async () => {
-  cloud = await startCloud();
   for (const name of ['A', 'B'] as const) {
     const email = `queue.${name.toLowerCase()}.${Date.now()}@toko.id`;
     owners[name] = { uid: (await createAccount(email, '123456')).uid, email };
   }
-});
-afterAll(async () => {
-  await cloud.close();
 });
 beforeEach(async () => {
   await signInAs('A');

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccount } from '../accounts/auth-client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDocument, setDocument } from '../accounts/cloud-client';
 import { FORCE_FULL_SYNC_KEY } from '../accounts/rules/auth-keys';
-import { type CloudHarness, setOnline, startCloud } from '../accounts/testing/cloud-harness';
+import { setOnline, useCloudService } from '../accounts/testing/cloud-harness';
+import { signInNewOwner } from '../accounts/testing/owner';
 import { registerOperations } from '../shell/operations';
 import { db, resetState, state } from '../shell/state';
 import { DATA_READY_TEXT, loadLocalData, OFFLINE_TEXT, requestStoragePersistence } from './data-core';
@@ -10,17 +10,13 @@ import * as dataSync from './data-sync';
 import { localGet, localSet } from './local-store';
 import { isSyncOverlayShown, SYNC_OVERLAY_ID } from './sync-overlay';
 
-let cloud: CloudHarness;
+const cloud = useCloudService();
 let uid = '';
 const renderAll = vi.fn();
 let loadingSeenByRender: boolean[] = [];
 
 beforeAll(async () => {
-  cloud = await startCloud();
   registerOperations({ renderAll });
-});
-afterAll(async () => {
-  await cloud.close();
 });
 beforeEach(async () => {
   resetState();
@@ -29,8 +25,7 @@ beforeEach(async () => {
   renderAll.mockReset();
   renderAll.mockImplementation(() => loadingSeenByRender.push(state.isLoadingData));
   document.body.innerHTML = '';
-  uid = (await createAccount(`load.${Date.now()}.${Math.random()}@toko.id`, '123456')).uid;
-  state.currentOwnerId = uid;
+  uid = await signInNewOwner('load');
 });
 afterEach(async () => {
   cloud.afterCall = null;

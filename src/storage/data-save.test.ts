@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccount } from '../accounts/auth-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDocument, setDocument } from '../accounts/cloud-client';
-import { type CloudHarness, setOnline, startCloud } from '../accounts/testing/cloud-harness';
+import { setOnline, useCloudService } from '../accounts/testing/cloud-harness';
+import { signInNewOwner } from '../accounts/testing/owner';
 import { getLocalYYYYMMDD } from '../shell/days';
 import { db, type Rec, resetState, state } from '../shell/state';
 import {
@@ -18,19 +18,12 @@ import {
 import { _confReadSync, archiveOldTransactions } from './data-utils';
 import { localGet, localKeys } from './local-store';
 
-let cloud: CloudHarness;
+const cloud = useCloudService();
 let uid = '';
 
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
 beforeEach(async () => {
   resetState();
-  uid = (await createAccount(`save.${Date.now()}.${Math.random()}@toko.id`, '123456')).uid;
-  state.currentOwnerId = uid;
+  uid = await signInNewOwner('save');
 });
 afterEach(() => {
   setOnline(true);

@@ -1,30 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccount, signOutAccount } from '../accounts/auth-client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signOutAccount } from '../accounts/auth-client';
 import { getDocument, setCloudTimeout, setDocument } from '../accounts/cloud-client';
-import { type CloudHarness, startCloud } from '../accounts/testing/cloud-harness';
+import { useCloudService } from '../accounts/testing/cloud-harness';
+import { signInNewOwner } from '../accounts/testing/owner';
 import { registerOperations } from '../shell/operations';
 import { db, resetState, state } from '../shell/state';
 import { PULL_DONE_TEXT, PULL_FAILED_TEXT, syncFromFirestore } from './data-sync';
 import { localGet, localSet } from './local-store';
 import { isSyncOverlayShown, SYNC_LINE, SYNC_TITLE } from './sync-overlay';
 
-let cloud: CloudHarness;
+const cloud = useCloudService();
 let uid = '';
 const renderAll = vi.fn();
 
 beforeAll(async () => {
-  cloud = await startCloud();
   registerOperations({ renderAll });
-});
-afterAll(async () => {
-  await cloud.close();
 });
 beforeEach(async () => {
   resetState();
   renderAll.mockClear();
   document.body.innerHTML = '';
-  uid = (await createAccount(`pull.${Date.now()}.${Math.random()}@toko.id`, '123456')).uid;
-  state.currentOwnerId = uid;
+  uid = await signInNewOwner('pull');
 });
 afterEach(async () => {
   cloud.afterCall = null;

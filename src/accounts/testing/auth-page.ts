@@ -4,8 +4,11 @@
  * and direct calls of the service for what another device does.
  */
 import { vi } from 'vitest';
+import { byId } from '../../shell/testing/page';
 import type { CloudHarness } from './cloud-harness';
 import { nodeFetch } from './cloud-harness';
+
+export { byId, notices, type } from '../../shell/testing/page';
 
 export interface AuthPage {
   state: typeof import('../../shell/state');
@@ -75,25 +78,8 @@ export async function openPage(cloud: CloudHarness, before?: (page: AuthPage) =>
   return page;
 }
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`no element #${id}`);
-  return el as T;
-}
-
-/** Types into a field the way a keyboard does: the value, then an input event. */
-export function type(id: string, value: string): void {
-  const el = byId<HTMLInputElement>(id);
-  el.value = value;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
 export function click(id: string): void {
   byId(id).click();
-}
-
-export function notices(): string[] {
-  return Array.from(document.querySelectorAll('#toast-container .toast-msg')).map((e) => e.textContent ?? '');
 }
 
 export function authShown(): boolean {

@@ -7,6 +7,7 @@
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import WS from 'ws';
 import { buildApp } from '../../../server/app';
 import { openStorage, type Storage } from '../../../server/storage';
@@ -55,16 +56,20 @@ export interface CloudHarness {
   connect(config?: ClientConfig): void;
 }
 
-export async function startCloud(): Promise<CloudHarness> {
-  const storage: Storage = await openStorage({ sqliteFile: ':memory:' });
-  const make = () => buildApp({ storage, hashCost: { memoryCost: 1024, timeCost: 1 } });
-  let app: FastifyInstance | null = await make();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const port = (app.server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
+/**
+ * The service not yet listening: its first `start` opens the database, takes a free port
+ * and points the client at it; later starts come back on that port with the same data.
+ */
+function cloudHarness(): CloudHarness {
+  let storage: Storage | null = null;
+  let app: FastifyInstance | null = null;
+  let port = 0;
+  let url = '';
 
   const harness: CloudHarness = {
-    url,
+    get url() {
+      return url;
+    },
     calls: [],
     writes: [],
     afterCall: null,
@@ -75,13 +80,20 @@ export async function startCloud(): Promise<CloudHarness> {
     },
     async start() {
       if (app) return;
-      const next = await make();
+      const first = storage === null;
+      storage ??= await openStorage({ sqliteFile: ':memory:' });
+      const next = await buildApp({ storage, hashCost: { memoryCost: 1024, timeCost: 1 } });
       await next.listen({ host: '127.0.0.1', port });
       app = next;
+      if (first) {
+        port = (next.server.address() as AddressInfo).port;
+        url = `http://127.0.0.1:${port}`;
+        harness.connect();
+      }
     },
     async close() {
       await harness.stop();
-      await storage.close();
+      await storage?.close();
     },
     connect(config = defaultConfig) {
       config.setCloudUrl(url);
@@ -97,7 +109,23 @@ export async function startCloud(): Promise<CloudHarness> {
     if (harness.afterCall) await harness.afterCall(route);
     return res;
   };
-  harness.connect();
+  return harness;
+}
+
+export async function startCloud(): Promise<CloudHarness> {
+  const harness = cloudHarness();
+  await harness.start();
+  return harness;
+}
+
+/**
+ * The service for the tests of one file: started before the first test, closed after the
+ * last. The harness is returned at once, so the file can name it where it is declared.
+ */
+export function useCloudService(): CloudHarness {
+  const harness = cloudHarness();
+  beforeAll(() => harness.start());
+  afterAll(() => harness.close());
   return harness;
 }
 

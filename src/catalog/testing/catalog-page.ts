@@ -7,7 +7,7 @@ import * as menu from '../produk-menu';
 import * as move from '../produk-move';
 import * as variant from '../produk-variant';
 
-export { byId, isShown, notices, text } from '../../selling/test-fixture';
+export { byId, isShown, notices, text, type } from '../../selling/test-fixture';
 
 for (const mod of [menu, crud, move, entity, variant]) registerOperations(mod);
 
@@ -26,13 +26,6 @@ export function press(rootId: string, label: string): void {
   const b = buttons(rootId).find((el) => el.textContent?.trim() === label);
   if (!b) throw new Error(`no button "${label}" in #${rootId}`);
   b.click();
-}
-
-export function fill(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) throw new Error(`no field #${id}`);
-  el.value = value;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 /** Ticks or unticks the price box of a method in the product dialog, as a tap does. */
