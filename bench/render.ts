@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { REFRESH_OPERATIONS } from '../src/shell/rules/views';
 import { findChromium } from '../tests/e2e/chromium';
 
 const { values } = parseArgs({
@@ -124,7 +125,7 @@ try {
   await signInAndOpenShift(page, url);
 
   const setup = await page.evaluate(
-    async ([nProducts, nTxs]) => {
+    async ([nProducts, nTxs, refresh]) => {
       // biome-ignore lint/suspicious/noExplicitAny: the page's public surface on window, untyped here
       const w = window as any;
       const pictures: string[] = [];
@@ -180,24 +181,6 @@ try {
       w.db.prods = prods;
       w.db.txs = txs;
 
-      const refresh = [
-        'renderExpDropdowns',
-        'renderCats',
-        'renderCatalog',
-        'renderMiniCart',
-        'renderManageProds',
-        'renderExList',
-        'renderHistoryToday',
-        'renderReport',
-        'renderOwnerSummary',
-        'renderDashboard',
-        'updateCartUI',
-        'renderStockList',
-        'renderTableGrid',
-        'checkLowStockAlert',
-        'renderConfigUI',
-        'updateOfflineIndicator',
-      ];
       const present = refresh.filter((name) => typeof w[name] === 'function');
       const t0 = performance.now();
       w.renderAll();
@@ -211,7 +194,7 @@ try {
         pictureBytes: pictures.reduce((s, p) => s + p.length, 0) / pictures.length,
       };
     },
-    [products, txCount] as const,
+    [products, txCount, REFRESH_OPERATIONS] as const,
   );
 
   const results = await page.evaluate(
@@ -240,6 +223,8 @@ try {
       // The parts of the refresh, one by one, for the places to look when it grows.
       const parts: Record<string, number> = {};
       for (const name of present) parts[name] = (await measure(20, () => w[name]())).median;
+      // The last step of renderAll: every view hidden but the current one.
+      parts.showView = (await measure(20, () => w.showView(w._currentView))).median;
 
       const firstTile = grid.querySelector('.tile');
       const unchanged = await measure(n, () => w.renderAll());
