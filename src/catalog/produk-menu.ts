@@ -1,22 +1,23 @@
 /**
  * The owner's catalog screen `v-menu` ("Kelola Katalog") with its four tabs: products,
  * categories, units and payment methods. Every refresh of any screen redraws it, so the
- * lists are keyed repeats: a redraw with unchanged data touches no row and no picture.
+ * lists are keyed repeats: a redraw with unchanged data touches no row and no picture. The
+ * product list, thousands of rows in a large store, is not even handed to lit again while
+ * its rows are the ones drawn last.
  */
 import { html, render } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { productDisplayPrice } from '../selling/rules/unit-price';
 import { callOperation } from '../shell/operations';
+import { sameRows } from '../shell/rules/drawn-rows';
 import { groupDigits } from '../shell/rules/money';
-import { textOf } from '../shell/rules/stored-text';
-import { db, type Rec } from '../shell/state';
+import { db } from '../shell/state';
 import { viewSlot } from '../ui/frame';
-import { nameOf } from './catalog-common';
 import { delProd, openProdModal } from './produk-crud';
 import { openEntityModal } from './produk-entity';
 import { categoryList, platformList, unitList } from './produk-entity-lists';
 import { moveItem } from './produk-move';
-import { sortByOrder } from './rules/products';
+import { PRODUCT_ROW_FIELDS, type ProductRow, productRows } from './rules/product-list';
 
 export const MENU_TABS = [
   { name: 'menu', label: 'Kelola Menu' },
@@ -40,24 +41,19 @@ function onPictureError(e: Event): void {
   renderManageProds();
 }
 
-function thumb(key: string, product: Rec) {
-  const img = textOf(product.img);
-  if (img === '' || failedPictures.get(key) === img) {
-    return html`<div class="prod-thumb prod-placeholder" aria-hidden="true">Menu</div>`;
-  }
-  return html`<img class="prod-thumb" src=${img} alt="" loading="lazy" data-key=${key} @error=${onPictureError} />`;
+function thumb(row: ProductRow) {
+  if (row.img === '') return html`<div class="prod-thumb prod-placeholder" aria-hidden="true">Menu</div>`;
+  return html`<img class="prod-thumb" src=${row.img} alt="" loading="lazy" data-key=${row.key} @error=${onPictureError} />`;
 }
 
-function productRow(key: string, product: Rec, at: number, last: number) {
-  const id = textOf(product.id);
-  const unit = textOf(product.unit) || '-';
-  const cat = textOf(product.cat) || '-';
+function productRow(row: ProductRow, at: number, last: number) {
+  const { id } = row;
   return html`<div class="list-row prod-row">
-    ${thumb(key, product)}
+    ${thumb(row)}
     <div class="list-row-main">
-      <div class="list-row-title">${nameOf(product)}</div>
-      <div class="list-row-sub">Mulai Rp ${groupDigits(productDisplayPrice(product))} / ${unit}</div>
-      <span class="badge badge-primary">${cat}</span>
+      <div class="list-row-title">${row.name}</div>
+      <div class="list-row-sub">Mulai Rp ${groupDigits(row.price)} / ${row.unit || '-'}</div>
+      <span class="badge badge-primary">${row.cat || '-'}</span>
     </div>
     <div class="row-actions">
       <button type="button" class="btn btn-outline" aria-label="Naik" ?disabled=${at === 0} @click=${() => moveItem('prod', at, -1)}>
@@ -72,23 +68,24 @@ function productRow(key: string, product: Rec, at: number, last: number) {
   </div>`;
 }
 
+/** The product rows as last drawn; kept as they are while a refresh would draw the same. */
+let drawnRows: ProductRow[] = [];
+
+// The guard hands the list to lit only when the rows are new: with the same rows object
+// lit keeps every row element as it is, without comparing thousands of row templates.
 function productList() {
-  const sorted = sortByOrder(db.prods.filter((p) => p != null && typeof p === 'object'));
-  if (sorted.length === 0) return html`<div class="empty-state">Belum ada menu terdaftar.</div>`;
-  const seen = new Set<string>();
-  const entries = sorted.map((product, at) => {
-    let key = textOf(product.id);
-    // A repeated or missing id (damaged data) still needs a key of its own.
-    if (key === '' || seen.has(key)) key = `${key}\u0000${at}`;
-    seen.add(key);
-    return { key, product, at };
+  const rows = productRows(db.prods, failedPictures);
+  if (!sameRows(rows, drawnRows, PRODUCT_ROW_FIELDS)) drawnRows = rows;
+  const shown = drawnRows;
+  return guard([shown], () => {
+    if (shown.length === 0) return html`<div class="empty-state">Belum ada menu terdaftar.</div>`;
+    const last = shown.length - 1;
+    return repeat(
+      shown,
+      (row) => row.key,
+      (row, at) => productRow(row, at, last),
+    );
   });
-  const last = sorted.length - 1;
-  return repeat(
-    entries,
-    (e) => e.key,
-    (e) => productRow(e.key, e.product, e.at, last),
-  );
 }
 
 function tabContent(name: TabName, heading: string, button: string, onAdd: () => void, listId: string, list: unknown) {

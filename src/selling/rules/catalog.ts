@@ -3,6 +3,7 @@
  * the names of the category bar. Products come from the store and the cloud, so every
  * field is read defensively.
  */
+import { sameRows, uniqueRowKey } from '../../shell/rules/drawn-rows';
 import { groupDigits } from '../../shell/rules/money';
 import { textOf } from '../../shell/rules/stored-text';
 import { toAmount } from './amount';
@@ -86,9 +87,7 @@ export function catalogView(
   let shownCount = 0;
   const tiles = recs.map(({ product, at }) => {
     const id = textOf(product.id);
-    // A repeated or missing id (damaged data) still needs a key of its own.
-    const key = id === '' || seen.has(id) ? `${id}\u0000${at}` : id;
-    seen.add(key);
+    const key = uniqueRowKey(id, at, seen);
     const name = textOf(product.name);
     const shown = (all || textOf(product.cat) === selectedCat) && (query === '' || name.toLowerCase().includes(query));
     if (shown) shownCount++;
@@ -105,21 +104,9 @@ export function catalogView(
   return { tiles, shownCount };
 }
 
+const TILE_FIELDS: readonly (keyof CatalogTile)[] = ['key', 'id', 'name', 'priceText', 'img', 'shown'];
+
 /** True when both views draw the same screen. */
 export function sameCatalog(a: CatalogView, b: CatalogView): boolean {
-  if (a.tiles.length !== b.tiles.length || a.shownCount !== b.shownCount) return false;
-  for (let i = 0; i < a.tiles.length; i++) {
-    const x = a.tiles[i]!;
-    const y = b.tiles[i]!;
-    if (
-      x.key !== y.key ||
-      x.id !== y.id ||
-      x.name !== y.name ||
-      x.priceText !== y.priceText ||
-      x.img !== y.img ||
-      x.shown !== y.shown
-    )
-      return false;
-  }
-  return true;
+  return a.shownCount === b.shownCount && sameRows(a.tiles, b.tiles, TILE_FIELDS);
 }

@@ -1,0 +1,52 @@
+/**
+ * The product list of the catalog administration (`manage-prods`) as plain rows: what the
+ * screen shows of each product, in catalog order. Every refresh of any screen redraws the
+ * administration, so the screen compares these rows with the ones it drew last and leaves
+ * the list alone when they match.
+ */
+import { productDisplayPrice } from '../../selling/rules/unit-price';
+import { uniqueRowKey } from '../../shell/rules/drawn-rows';
+import type { Rec } from '../../shell/rules/state-defaults';
+import { textOf } from '../../shell/rules/stored-text';
+import { sortByOrder } from './products';
+
+/** One row of the list: everything the screen shows of a product. */
+export interface ProductRow {
+  /** Unique among the rows: the product id, made unique when stored ids repeat. */
+  key: string;
+  id: string;
+  name: string;
+  /** The display price in rupiah. */
+  price: number;
+  unit: string;
+  cat: string;
+  /** The picture, or empty text for the placeholder. */
+  img: string;
+}
+
+/** The fields that make two rows draw the same. */
+export const PRODUCT_ROW_FIELDS: readonly (keyof ProductRow)[] = ['key', 'id', 'name', 'price', 'unit', 'cat', 'img'];
+
+/**
+ * A row for every product record, sorted by `order` (see `sortByOrder`). A picture listed
+ * in `failedPictures` under the row's key is drawn as the placeholder, so a new picture of
+ * that product is tried again.
+ */
+export function productRows(prods: readonly unknown[], failedPictures: ReadonlyMap<string, string>): ProductRow[] {
+  const sorted = sortByOrder(prods.filter((p): p is Rec => p != null && typeof p === 'object'));
+  const seen = new Set<string>();
+  return sorted.map((product, at) => {
+    const id = textOf(product.id);
+    const key = uniqueRowKey(id, at, seen);
+    const img = textOf(product.img);
+    return {
+      key,
+      id,
+      name: textOf(product.name),
+      price: productDisplayPrice(product),
+      unit: textOf(product.unit),
+      cat: textOf(product.cat),
+      img: img !== '' && failedPictures.get(key) === img ? '' : img,
+    };
+  });
+}
