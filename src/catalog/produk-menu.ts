@@ -17,7 +17,7 @@ import { delProd, openProdModal } from './produk-crud';
 import { openEntityModal } from './produk-entity';
 import { categoryList, platformList, unitList } from './produk-entity-lists';
 import { moveItem } from './produk-move';
-import { PRODUCT_ROW_FIELDS, type ProductRow, productRows } from './rules/product-list';
+import { type ProductRow, productRows, sameProductRow } from './rules/product-list';
 
 export const MENU_TABS = [
   { name: 'menu', label: 'Kelola Menu' },
@@ -75,7 +75,7 @@ let drawnRows: ProductRow[] = [];
 // lit keeps every row element as it is, without comparing thousands of row templates.
 function productList() {
   const rows = productRows(db.prods, failedPictures);
-  if (!sameRows(rows, drawnRows, PRODUCT_ROW_FIELDS)) drawnRows = rows;
+  if (!sameRows(rows, drawnRows, sameProductRow)) drawnRows = rows;
   const shown = drawnRows;
   return guard([shown], () => {
     if (shown.length === 0) return html`<div class="empty-state">Belum ada menu terdaftar.</div>`;

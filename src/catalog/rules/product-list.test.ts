@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sameRows } from '../../shell/rules/drawn-rows';
-import { PRODUCT_ROW_FIELDS, productRows } from './product-list';
+import { productRows, sameProductRow } from './product-list';
 
 const PICTURE = 'data:image/jpeg;base64,/9j/4AAQ';
 
@@ -40,7 +40,7 @@ describe('productRows', () => {
     const same = (change: (p: ReturnType<typeof prods>) => void) => {
       const next = prods();
       change(next);
-      return sameRows(productRows(next, new Map()), drawn, PRODUCT_ROW_FIELDS);
+      return sameRows(productRows(next, new Map()), drawn, sameProductRow);
     };
     expect(same(() => {})).toBe(true);
     expect(same((p) => (p[0]!.name = 'Nasi Goreng'))).toBe(false);

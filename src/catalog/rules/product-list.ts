@@ -24,8 +24,18 @@ export interface ProductRow {
   img: string;
 }
 
-/** The fields that make two rows draw the same. */
-export const PRODUCT_ROW_FIELDS: readonly (keyof ProductRow)[] = ['key', 'id', 'name', 'price', 'unit', 'cat', 'img'];
+/** True when both rows draw the same. */
+export function sameProductRow(x: ProductRow, y: ProductRow): boolean {
+  return (
+    x.key === y.key &&
+    x.id === y.id &&
+    x.name === y.name &&
+    x.price === y.price &&
+    x.unit === y.unit &&
+    x.cat === y.cat &&
+    x.img === y.img
+  );
+}
 
 /**
  * A row for every product record, sorted by `order` (see `sortByOrder`). A picture listed

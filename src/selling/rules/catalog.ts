@@ -104,9 +104,18 @@ export function catalogView(
   return { tiles, shownCount };
 }
 
-const TILE_FIELDS: readonly (keyof CatalogTile)[] = ['key', 'id', 'name', 'priceText', 'img', 'shown'];
+function sameTile(x: CatalogTile, y: CatalogTile): boolean {
+  return (
+    x.key === y.key &&
+    x.id === y.id &&
+    x.name === y.name &&
+    x.priceText === y.priceText &&
+    x.img === y.img &&
+    x.shown === y.shown
+  );
+}
 
 /** True when both views draw the same screen. */
 export function sameCatalog(a: CatalogView, b: CatalogView): boolean {
-  return a.shownCount === b.shownCount && sameRows(a.tiles, b.tiles, TILE_FIELDS);
+  return a.shownCount === b.shownCount && sameRows(a.tiles, b.tiles, sameTile);
 }

@@ -4,16 +4,19 @@ import { sameRows, uniqueRowKey } from './drawn-rows';
 describe('sameRows', () => {
   const row = (id: string, name: string, price = 5000) => ({ id, name, price, note: 'not drawn' });
 
-  it('is true for equal values in the listed fields, whatever the other fields hold', () => {
-    expect(sameRows([row('A', 'Teh')], [{ ...row('A', 'Teh'), note: 'other' }], ['id', 'name', 'price'])).toBe(true);
-    expect(sameRows([], [], ['id'])).toBe(true);
+  type Row = ReturnType<typeof row>;
+  const same = (x: Row, y: Row) => x.id === y.id && x.name === y.name && x.price === y.price;
+
+  it('is true when every row draws the same, whatever the fields not drawn hold', () => {
+    expect(sameRows([row('A', 'Teh')], [{ ...row('A', 'Teh'), note: 'other' }], same)).toBe(true);
+    expect(sameRows([], [], same)).toBe(true);
   });
 
   it('is false for another value, another order or another length', () => {
-    expect(sameRows([row('A', 'Teh')], [row('A', 'Teh Manis')], ['id', 'name'])).toBe(false);
-    expect(sameRows([row('A', 'Teh')], [row('A', 'Teh', 6000)], ['id', 'price'])).toBe(false);
-    expect(sameRows([row('A', 'x'), row('B', 'y')], [row('B', 'y'), row('A', 'x')], ['id'])).toBe(false);
-    expect(sameRows([row('A', 'x')], [row('A', 'x'), row('B', 'y')], ['id'])).toBe(false);
+    expect(sameRows([row('A', 'Teh')], [row('A', 'Teh Manis')], same)).toBe(false);
+    expect(sameRows([row('A', 'Teh')], [row('A', 'Teh', 6000)], same)).toBe(false);
+    expect(sameRows([row('A', 'x'), row('B', 'y')], [row('B', 'y'), row('A', 'x')], same)).toBe(false);
+    expect(sameRows([row('A', 'x')], [row('A', 'x'), row('B', 'y')], same)).toBe(false);
   });
 });
 

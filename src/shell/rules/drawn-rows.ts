@@ -6,14 +6,14 @@
  * compare every row.
  */
 
-/** True when both lists have the same length and, row by row, the same values in `fields`. */
-export function sameRows<T extends object>(a: readonly T[], b: readonly T[], fields: readonly (keyof T)[]): boolean {
+/**
+ * True when both lists have the same length and `sameRow` holds row by row. Each list
+ * writes its `sameRow` out field by field: a loop over field names reads the fields by
+ * name at run time, which costs several times more with thousands of rows.
+ */
+export function sameRows<T>(a: readonly T[], b: readonly T[], sameRow: (x: T, y: T) => boolean): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]!;
-    const y = b[i]!;
-    for (const f of fields) if (x[f] !== y[f]) return false;
-  }
+  for (let i = 0; i < a.length; i++) if (!sameRow(a[i]!, b[i]!)) return false;
   return true;
 }
 
