@@ -13,14 +13,13 @@
  *   npm run bench:render -- [--runs 60] [--products 2000] [--txs 100000]
  *   (or npx tsx bench/render.ts with the same options)
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { kill, startService } from '../server/testing/child';
 import { REFRESH_OPERATIONS } from '../src/shell/rules/views';
 import { findChromium } from '../tests/e2e/chromium';
 
@@ -40,31 +39,6 @@ if (![runs, products, txCount].every((n) => Number.isInteger(n) && n > 0)) {
 
 const PASSWORD = '482615';
 const PIN = '135790';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => done(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`service did not answer at ${url}`);
-}
 
 async function signInAndOpenShift(page: Page, url: string): Promise<void> {
   const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
@@ -97,19 +71,8 @@ await build({
   build: { outDir, emptyOutDir: true },
 });
 
-const port = await freePort();
-const url = `http://127.0.0.1:${port}/`;
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: join(work, 'data'),
-    STATIC_DIR: outDir,
-    LOG_LEVEL: 'error',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const service = await startService({ DATA_DIR: join(work, 'data'), STATIC_DIR: outDir });
+const url = `${service.url}/`;
 
 const browser = await chromium.launch({
   headless: true,
@@ -117,7 +80,6 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {
-  await waitForServer(url, service);
   const page = await browser.newPage({ viewport: { width: 800, height: 1000 } });
   page.on('pageerror', (err) => console.error('page error:', err.message));
   // tsx keeps function names with a helper that the page does not have.
@@ -280,8 +242,6 @@ try {
   );
 } finally {
   await browser.close();
-  service.kill('SIGTERM');
-  await new Promise((r) => setTimeout(r, 300));
-  if (service.exitCode === null) service.kill('SIGKILL');
+  await kill(service.child, 'SIGTERM');
   rmSync(work, { recursive: true, force: true });
 }
