@@ -172,9 +172,9 @@ renderFrame();
 // printing: inside the app, the remembered printer is connected again 2.5 s after the start
 printerAndroid.reconnectLastPrinter();
 void dataCore.requestStoragePersistence();
+void workers.removePageWorkers();
 // version watch
 version.checkAppVersion();
-void workers.removePageWorkers();
 network.startNetworkWatch();
 kasirView.renderKasirView();
 // navigation: the owner home, frames of views no module drew, back handlers; then every screen
