@@ -125,6 +125,16 @@ export function addVariant(): Promise<void> {
   return addOnce();
 }
 
+/** Stores the master lists; what made the store fail, or null when it did not. */
+async function saveFailure(): Promise<unknown> {
+  try {
+    await saveMaster();
+    return null;
+  } catch (err) {
+    return err;
+  }
+}
+
 async function add(): Promise<void> {
   const name = fieldText(NAME_ID);
   if (name.trim() === '') {
@@ -145,12 +155,7 @@ async function add(): Promise<void> {
   if (!Array.isArray(product.variants)) product.variants = [];
   (product.variants as Rec[]).push(result.variant);
   // The variant is in memory and listed either way; a failed store is told, not hidden.
-  let failure: unknown = null;
-  try {
-    await saveMaster();
-  } catch (err) {
-    failure = err;
-  }
+  const failure = await saveFailure();
   drawList(product);
   clearForm();
   redrawAfterChange();
@@ -167,12 +172,7 @@ export function deleteVariant(prodId: string, varId: string): void {
     const after = before.filter((v) => v == null || String(v.id) !== String(varId));
     if (after.length === before.length) return;
     product.variants = after;
-    let failure: unknown = null;
-    try {
-      await saveMaster();
-    } catch (err) {
-      failure = err;
-    }
+    const failure = await saveFailure();
     drawList(product);
     redrawAfterChange();
     if (failure) showToast(`Gagal hapus: ${errorMessage(failure)}`, 'error');
