@@ -1,16 +1,25 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { findChromium } from './chromium';
 import {
+  addCategory,
+  addPaymentMethod,
+  addUnit,
+  addVariant,
+  closeVariants,
   cloudGet,
   collectPageErrors,
   completePayment,
   enterOwnerMode,
-  expectToast,
-  openOwnerTile,
+  fillProduct,
+  openCatalog,
+  openNewProduct,
   openPayment,
   openShiftAsAdmin,
+  openVariants,
   ownerSession,
+  productRow,
   registerOwner,
+  saveProduct,
   signIn,
 } from './fixtures';
 
@@ -37,30 +46,6 @@ async function smallPng(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-async function openTab(page: Page, label: string): Promise<void> {
-  const tab = page.locator('#v-menu .tabs [role="tab"]', { hasText: label });
-  await tab.click();
-  await expect(tab).toHaveClass(/active/);
-}
-
-async function addEntity(page: Page, tab: string, button: string, title: string, name: string, fee?: number) {
-  await openTab(page, tab);
-  await page
-    .locator('#v-menu .tab-crud:visible')
-    .getByRole('button', { name: `+ ${button}` })
-    .click();
-  await expect(page.locator('#m-entity-edit')).toBeVisible();
-  await expect(page.locator('#entity-title')).toHaveText(title);
-  await page.locator('#entity-name').fill(name);
-  if (fee !== undefined) {
-    await expect(page.locator('#entity-name-label')).toHaveText('Nama Platform');
-    await page.locator('#entity-fee').fill(String(fee));
-  }
-  await page.locator('#m-entity-edit').getByRole('button', { name: 'SIMPAN' }).click();
-  await expect(page.locator('#m-entity-edit')).toBeHidden();
-}
-
-const productRow = (page: Page, name: string) => page.locator('#manage-prods .prod-row', { hasText: name });
 const tileOf = (page: Page, name: string) => page.locator('#catalog-grid .tile', { hasText: name });
 
 /** A second device of the same owner: a context of its own, with the till's screen and clock. */
@@ -84,28 +69,21 @@ test('the owner builds the catalog on its screens, sells from it, and a second d
 
   await test.step('categories, a unit and a delivery platform with a fee', async () => {
     await enterOwnerMode(page);
-    await openOwnerTile(page, 'Menu');
-    await expect(page.locator('#v-menu')).toBeVisible();
-    await expect(page.locator('#v-menu .view-title')).toHaveText('Kelola Katalog');
+    await openCatalog(page);
     await expect(page.locator('#manage-prods')).toHaveText('Belum ada menu terdaftar.');
 
-    await addEntity(page, 'Kategori', 'Kategori', 'Tambah Kategori', 'Kopi');
-    await addEntity(page, 'Kategori', 'Kategori', 'Tambah Kategori', 'Roti');
+    await addCategory(page, 'Kopi');
+    await addCategory(page, 'Roti');
     await expect(page.locator('#manage-cats .list-row-title')).toHaveText(['Kopi', 'Roti']);
-    await addEntity(page, 'Satuan', 'Satuan', 'Tambah Satuan', 'Cup');
+    await addUnit(page, 'Cup');
     await expect(page.locator('#manage-units .list-row-title')).toHaveText(['Cup']);
-    await addEntity(page, 'Pembayaran', 'Metode', 'Tambah Pembayaran', 'GrabFood', 20);
-    const grab = page.locator('#manage-plats .list-row', { hasText: 'GrabFood' });
-    await expect(grab).toContainText('Biaya Layanan: 20%');
+    const grab = await addPaymentMethod(page, 'GrabFood', 20);
     await expect(grab.getByRole('button', { name: 'Hapus' })).toBeVisible();
     await expect(page.locator('#manage-plats .list-row', { hasText: 'Tunai' })).toContainText('Default Sistem');
   });
 
   await test.step('two products, one with a picture, and a variant', async () => {
-    await openTab(page, 'Kelola Menu');
-    await page.getByRole('button', { name: '+ Tambah Menu' }).click();
-    await expect(page.locator('#m-prod-edit')).toBeVisible();
-    await expect(page.locator('#prod-edit-title')).toHaveText('Tambah Menu Baru');
+    await openNewProduct(page);
     // Methods that sell at the cash price have no price of their own.
     await expect(page.locator('#edit-prices .price-block')).toHaveText([
       /Tersedia di Tunai/,
@@ -113,52 +91,31 @@ test('the owner builds the catalog on its screens, sells from it, and a second d
       /Tersedia di ShopeeFood/,
       /Tersedia di GrabFood/,
     ]);
-    await page
-      .locator('#edit-img')
-      .setInputFiles({ name: 'kopi.png', mimeType: 'image/png', buffer: await smallPng(page) });
+    await fillProduct(page, {
+      name: 'Kopi Susu',
+      cat: 'Kopi',
+      unit: 'Cup',
+      prices: { Tunai: 18000, GrabFood: 23000 },
+      picture: { name: 'kopi.png', mimeType: 'image/png', buffer: await smallPng(page) },
+    });
     await expect(page.locator('#edit-img-preview img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-    await page.locator('#edit-name').fill('Kopi Susu');
-    await page.locator('#edit-cat').selectOption('Kopi');
-    await page.locator('#edit-unit').selectOption('Cup');
-    await page.locator('#cb-plat-Tunai').check();
-    await page.locator('#input-plat-Tunai').fill('18000');
-    await page.locator('#cb-plat-GrabFood').check();
-    await page.locator('#input-plat-GrabFood').fill('23000');
-    await page.getByRole('button', { name: 'SIMPAN MENU' }).click();
-    await expect(page.locator('#m-prod-edit')).toBeHidden();
+    await saveProduct(page, 'Kopi Susu');
     await expect(productRow(page, 'Kopi Susu')).toContainText('Mulai Rp 18.000 / Cup');
     await expect(productRow(page, 'Kopi Susu').locator('.badge')).toHaveText('Kopi');
     await expect(productRow(page, 'Kopi Susu').locator('img.prod-thumb')).toHaveAttribute('src', /^data:image\/jpeg/);
 
-    await page.getByRole('button', { name: '+ Tambah Menu' }).click();
-    await expect(page.locator('#prod-edit-title')).toHaveText('Tambah Menu Baru');
+    await openNewProduct(page);
     await expect(page.locator('#edit-img-preview .prod-placeholder')).toHaveText('Menu');
-    await page.locator('#edit-name').fill('Roti Bakar');
-    await page.locator('#edit-cat').selectOption('Roti');
-    await page.locator('#cb-plat-Tunai').check();
-    await page.locator('#input-plat-Tunai').fill('12000');
-    await page.getByRole('button', { name: 'SIMPAN MENU' }).click();
-    await expect(page.locator('#m-prod-edit')).toBeHidden();
+    await fillProduct(page, { name: 'Roti Bakar', cat: 'Roti', prices: { Tunai: 12000 } });
+    await saveProduct(page, 'Roti Bakar');
     await expect(page.locator('#manage-prods .prod-row .list-row-title')).toHaveText(['Kopi Susu', 'Roti Bakar']);
     await expect(productRow(page, 'Roti Bakar').locator('.prod-placeholder')).toHaveText('Menu');
 
-    await productRow(page, 'Kopi Susu').getByRole('button', { name: 'Edit' }).click();
-    await expect(page.locator('#prod-edit-title')).toHaveText('Edit Menu');
-    await page.getByRole('button', { name: 'Kelola Varian' }).click();
-    await expect(page.locator('#m-prod-variant')).toBeVisible();
+    await openVariants(page, 'Kopi Susu');
     await expect(page.locator('#variant-list')).toHaveText('Belum ada varian');
-    await page.locator('#variant-name-inp').fill('Large');
-    await page.locator('#variant-price-Tunai').fill('22000');
-    await page.locator('#variant-price-GrabFood').fill('27000');
-    await page.getByRole('button', { name: 'Tambah Varian' }).click();
-    await expectToast(page, 'Varian ditambahkan.');
+    await addVariant(page, 'Large', { Tunai: 22000, GrabFood: 27000 });
     await expect(page.locator('#variant-list .list-row')).toHaveText([/Large\s*Rp 22\.000/]);
-    await expect(page.locator('#variant-name-inp')).toHaveValue('');
-    await page.locator('#m-prod-variant').getByRole('button', { name: 'SELESAI' }).click();
-    await expect(page.locator('#m-prod-variant')).toBeHidden();
-    await expect(page.locator('#m-prod-edit')).toBeVisible();
-    await page.locator('#m-prod-edit').getByRole('button', { name: 'TUTUP' }).click();
-    await expect(page.locator('#m-prod-edit')).toBeHidden();
+    await closeVariants(page);
   });
 
   await test.step('the cloud holds the catalog, the products without their pictures', async () => {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const OWNER_PASSWORD = '482615';
 export const OWNER_PIN = '135790';
@@ -80,11 +80,6 @@ async function callDb(page: Page, session: OwnerSession, route: string, body: ob
   return res.json();
 }
 
-/** Writes a document of the owner's cloud tree whole, through the service's HTTP interface. */
-export async function cloudSet(page: Page, session: OwnerSession, path: string, data: object): Promise<void> {
-  await callDb(page, session, 'set', { path: `users/${session.uid}/${path}`, data });
-}
-
 /** Reads a document of the owner's cloud tree; null when it does not exist. */
 export async function cloudGet(
   page: Page,
@@ -132,6 +127,165 @@ export async function enterOwnerMode(page: Page): Promise<void> {
 /** A tile of the owner home, by its label. */
 export async function openOwnerTile(page: Page, label: string): Promise<void> {
   await page.locator('#v-owner-home .owner-tile', { hasText: label }).click();
+}
+
+/** The owner home's "Menu" tile: the catalog screen, on the tab it showed last. */
+export async function openCatalog(page: Page): Promise<void> {
+  await openOwnerTile(page, 'Menu');
+  await expect(page.locator('#v-menu')).toBeVisible();
+  await expect(page.locator('#v-menu .view-title')).toHaveText('Kelola Katalog');
+}
+
+export type CatalogTab = 'Kelola Menu' | 'Kategori' | 'Satuan' | 'Pembayaran';
+
+/** A tab of the catalog screen, by its label. */
+export async function openCatalogTab(page: Page, label: CatalogTab): Promise<void> {
+  const tab = page.locator('#v-menu .tabs [role="tab"]', { hasText: label });
+  await tab.click();
+  await expect(tab).toHaveClass(/active/);
+}
+
+/** A new entry through the shared entity dialog; ends when the tab's list shows it. */
+async function addEntry(
+  page: Page,
+  entry: { tab: CatalogTab; button: string; title: string; list: string; name: string; fee?: number },
+): Promise<Locator> {
+  await openCatalogTab(page, entry.tab);
+  await page
+    .locator('#v-menu .tab-crud:visible')
+    .getByRole('button', { name: `+ ${entry.button}` })
+    .click();
+  const dialog = page.locator('#m-entity-edit');
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('#entity-title')).toHaveText(entry.title);
+  await page.locator('#entity-name').fill(entry.name);
+  if (entry.fee !== undefined) {
+    await expect(page.locator('#entity-name-label')).toHaveText('Nama Platform');
+    await page.locator('#entity-fee').fill(String(entry.fee));
+  }
+  await dialog.getByRole('button', { name: 'SIMPAN' }).click();
+  await expect(dialog).toBeHidden();
+  const row = page.locator(`${entry.list} .list-row`, {
+    has: page.locator('.list-row-title').getByText(entry.name, { exact: true }),
+  });
+  await expect(row).toHaveCount(1);
+  return row;
+}
+
+/** A category added on the "Kategori" tab of the catalog screen. */
+export async function addCategory(page: Page, name: string): Promise<void> {
+  await addEntry(page, { tab: 'Kategori', button: 'Kategori', title: 'Tambah Kategori', list: '#manage-cats', name });
+}
+
+/** A unit added on the "Satuan" tab of the catalog screen. */
+export async function addUnit(page: Page, name: string): Promise<void> {
+  await addEntry(page, { tab: 'Satuan', button: 'Satuan', title: 'Tambah Satuan', list: '#manage-units', name });
+}
+
+/** A payment method with its fee in percent, added on the "Pembayaran" tab; returns its row. */
+export async function addPaymentMethod(page: Page, name: string, fee: number): Promise<Locator> {
+  const row = await addEntry(page, {
+    tab: 'Pembayaran',
+    button: 'Metode',
+    title: 'Tambah Pembayaran',
+    list: '#manage-plats',
+    name,
+    fee,
+  });
+  await expect(row).toContainText(`Biaya Layanan: ${fee}%`);
+  return row;
+}
+
+/** A product's row in the catalog screen's list. */
+export const productRow = (page: Page, name: string): Locator =>
+  page.locator('#manage-prods .prod-row', {
+    has: page.locator('.list-row-title').getByText(name, { exact: true }),
+  });
+
+export interface ProductEntry {
+  name: string;
+  cat: string;
+  /** Left out: the dialog's first unit stays chosen. */
+  unit?: string;
+  /** The price of each payment method the product is sold through; each one named is ticked. */
+  prices: Record<string, number>;
+  picture?: { name: string; mimeType: string; buffer: Buffer };
+}
+
+/** "+ Tambah Menu" on the "Kelola Menu" tab: the empty product dialog. */
+export async function openNewProduct(page: Page): Promise<void> {
+  await openCatalogTab(page, 'Kelola Menu');
+  await page.getByRole('button', { name: '+ Tambah Menu' }).click();
+  await expect(page.locator('#m-prod-edit')).toBeVisible();
+  await expect(page.locator('#prod-edit-title')).toHaveText('Tambah Menu Baru');
+}
+
+/** Fills the open product dialog; a picture is waited for until its preview shows. */
+export async function fillProduct(page: Page, product: ProductEntry): Promise<void> {
+  const dialog = page.locator('#m-prod-edit');
+  if (product.picture) {
+    await page.locator('#edit-img').setInputFiles(product.picture);
+    await expect(page.locator('#edit-img-preview img')).toBeVisible();
+  }
+  await page.locator('#edit-name').fill(product.name);
+  await page.locator('#edit-cat').selectOption(product.cat);
+  if (product.unit !== undefined) await page.locator('#edit-unit').selectOption(product.unit);
+  for (const [method, price] of Object.entries(product.prices)) {
+    await dialog.getByLabel(`Tersedia di ${method}`, { exact: true }).check();
+    const field = dialog.getByPlaceholder(`Harga untuk ${method} (Rp)`, { exact: true });
+    await expect(field).toBeVisible();
+    await field.fill(String(price));
+  }
+}
+
+/** "SIMPAN MENU"; ends when the dialog is closed and the list shows the product. */
+export async function saveProduct(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'SIMPAN MENU' }).click();
+  await expect(page.locator('#m-prod-edit')).toBeHidden();
+  await expect(productRow(page, name)).toHaveCount(1);
+}
+
+/** A product added through the product dialog. */
+export async function addProduct(page: Page, product: ProductEntry): Promise<void> {
+  await openNewProduct(page);
+  await fillProduct(page, product);
+  await saveProduct(page, product.name);
+}
+
+/** The product's "Edit" and "Kelola Varian": the variant dialog over the product dialog. */
+export async function openVariants(page: Page, product: string): Promise<void> {
+  await openCatalogTab(page, 'Kelola Menu');
+  await productRow(page, product).getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('#m-prod-edit')).toBeVisible();
+  await expect(page.locator('#prod-edit-title')).toHaveText('Edit Menu');
+  await page.getByRole('button', { name: 'Kelola Varian' }).click();
+  await expect(page.locator('#m-prod-variant')).toBeVisible();
+}
+
+/** A variant added in the open variant dialog, with its price per payment method. */
+export async function addVariant(page: Page, name: string, prices: Record<string, number>): Promise<void> {
+  const dialog = page.locator('#m-prod-variant');
+  const row = page.locator('#variant-list .list-row', {
+    has: page.locator('.list-row-title').getByText(name, { exact: true }),
+  });
+  const before = await row.count();
+  await page.locator('#variant-name-inp').fill(name);
+  for (const [method, price] of Object.entries(prices)) {
+    await dialog.getByLabel(`Harga ${method} (Rp)`, { exact: true }).fill(String(price));
+  }
+  await dialog.getByRole('button', { name: 'Tambah Varian' }).click();
+  await expect(row).toHaveCount(before + 1);
+  await expect(page.locator('#variant-name-inp')).toHaveValue('');
+  await expectToast(page, 'Varian ditambahkan.');
+}
+
+/** "SELESAI" of the variant dialog and "TUTUP" of the product dialog under it. */
+export async function closeVariants(page: Page): Promise<void> {
+  await page.locator('#m-prod-variant').getByRole('button', { name: 'SELESAI' }).click();
+  await expect(page.locator('#m-prod-variant')).toBeHidden();
+  await expect(page.locator('#m-prod-edit')).toBeVisible();
+  await page.locator('#m-prod-edit').getByRole('button', { name: 'TUTUP' }).click();
+  await expect(page.locator('#m-prod-edit')).toBeHidden();
 }
 
 /** Adds a manual item through its dialog. */

@@ -1,19 +1,25 @@
 import { expect, type Page, test } from '@playwright/test';
 import { findChromium } from './chromium';
 import {
+  addCategory,
   addManualItem,
+  addPaymentMethod,
+  addProduct,
+  addUnit,
+  addVariant,
   closeShift,
+  closeVariants,
   cloudGet,
-  cloudSet,
   collectPageErrors,
   completePayment,
   enterOwnerMode,
   expectToast,
-  type OwnerSession,
+  openCatalog,
   openOwnerTile,
   openPayment,
   openShiftAsAdmin,
   openShiftReport,
+  openVariants,
   ownerSession,
   registerOwner,
   signIn,
@@ -26,7 +32,7 @@ test.skip(!findChromium(), 'no chromium on this machine');
 type Rec = Record<string, unknown>;
 type BridgeCall = { op: string; args: unknown[] };
 type PageWindow = Window & {
-  db: { txs: Rec[]; prods: Rec[]; platforms: Rec[]; tables: Rec[] };
+  db: { txs: Rec[]; prods: Rec[]; categories: Rec[]; units: Rec[]; platforms: Rec[]; tables: Rec[] };
   savedCarts: Record<string, Rec>;
   isPrinting: boolean;
   __bridgeLog: BridgeCall[];
@@ -36,63 +42,19 @@ type PageWindow = Window & {
   getDetailedCartCalculation: () => Rec;
 };
 
-const CATEGORIES = [
-  { id: 'cat1', name: 'Makanan' },
-  { id: 'cat2', name: 'Minuman' },
-];
-const UNITS = [
-  { id: 'unit1', name: 'Porsi' },
-  { id: 'unit2', name: 'Gelas' },
-];
-const PLATFORMS = [
-  { id: 'PL1', name: 'Tunai', fee: 0 },
-  { id: 'PL2', name: 'QRIS', fee: 0 },
-  { id: 'PL3', name: 'Transfer Bank', fee: 0 },
-  { id: 'PL4', name: 'GoFood', fee: 0 },
-  { id: 'PL5', name: 'ShopeeFood', fee: 0 },
-  { id: 'plat1', name: 'GrabFood', fee: 20 },
-];
-const product = (
-  id: string,
-  name: string,
-  cat: string,
-  unit: string,
-  order: number,
-  prices: Rec,
-  variants: Rec[] = [],
-) => ({
-  id,
-  name,
-  cat,
-  unit,
-  order,
-  img: '',
-  prices,
-  barcode: null,
-  hpp: 0,
-  stock: null,
-  favorite: false,
-  variants,
-});
-const PRODUCTS = [
-  product('P1001', 'Nasi Goreng', 'Makanan', 'Porsi', 0, { Tunai: 18000, GrabFood: 22000 }),
-  product('P1002', 'Es Teh', 'Minuman', 'Gelas', 1, { Tunai: 5000 }, [
-    { id: 'V1', name: 'Jumbo', prices: { Tunai: 8000 } },
-    { id: 'V2', name: 'Kecil', prices: { Tunai: 4000 } },
-  ]),
-  product('P1003', 'Mie Rebus', 'Makanan', 'Porsi', 2, { Tunai: 15000 }),
+/** The payment methods with their fees once GrabFood is added: the store's defaults, then GrabFood. */
+const PLATFORM_FEES = [
+  ['Tunai', 0],
+  ['QRIS', 0],
+  ['Transfer Bank', 0],
+  ['GoFood', 0],
+  ['ShopeeFood', 0],
+  ['GrabFood', 20],
 ];
 
 const tileOf = (page: Page, name: string) => page.locator('#catalog-grid .tile', { hasText: name });
 const lineOf = (page: Page, name: string) => page.locator('#mini-cart .mini-cart-line', { hasText: name });
 const backButton = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).__bridgeSim.backButton());
-
-async function writeCatalog(page: Page, session: OwnerSession): Promise<void> {
-  await cloudSet(page, session, 'master/categories', { items: CATEGORIES });
-  await cloudSet(page, session, 'master/units', { items: UNITS });
-  await cloudSet(page, session, 'master/platforms', { items: PLATFORMS });
-  await cloudSet(page, session, 'master/products', { items: PRODUCTS });
-}
 
 /** The print guard holds for a moment after each receipt; a receipt started meanwhile is dropped. */
 async function printerIdle(page: Page): Promise<void> {
@@ -122,7 +84,7 @@ const txById = (page: Page, id: string) =>
     id,
   );
 
-test('a new owner: catalog from the cloud, two sales, an open bill on a table, back steps, the shift closed', async ({
+test('a new owner: catalog built on its screens, two sales, an open bill on a table, back steps, the shift closed', async ({
   page,
 }) => {
   // A whole working day of one till: longer than one screen's test.
@@ -131,16 +93,90 @@ test('a new owner: catalog from the cloud, two sales, an open bill on a table, b
   const owner = await registerOwner(page, 'Warung Jalan', '/?bridge=sim');
   expect(await page.evaluate(() => Array.isArray((window as unknown as PageWindow).__bridgeLog))).toBe(true);
 
-  await test.step('the owner’s catalog arrives from the cloud at the next sign-in', async () => {
-    await writeCatalog(page, await ownerSession(page));
+  await test.step('the owner builds the catalog on the catalog screens', async () => {
+    await enterOwnerMode(page);
+    await openCatalog(page);
+    await addCategory(page, 'Makanan');
+    await addCategory(page, 'Minuman');
+    await addUnit(page, 'Porsi');
+    await addUnit(page, 'Gelas');
+    await addPaymentMethod(page, 'GrabFood', 20);
+    await addProduct(page, {
+      name: 'Nasi Goreng',
+      cat: 'Makanan',
+      unit: 'Porsi',
+      prices: { Tunai: 18000, GrabFood: 22000 },
+    });
+    await addProduct(page, { name: 'Es Teh', cat: 'Minuman', unit: 'Gelas', prices: { Tunai: 5000 } });
+    await addProduct(page, { name: 'Mie Rebus', cat: 'Makanan', unit: 'Porsi', prices: { Tunai: 15000 } });
+    await openVariants(page, 'Es Teh');
+    await addVariant(page, 'Jumbo', { Tunai: 8000 });
+    await addVariant(page, 'Kecil', { Tunai: 4000 });
+    await closeVariants(page);
+    await expect(page.locator('#manage-prods .prod-row .list-row-title')).toHaveText([
+      'Nasi Goreng',
+      'Es Teh',
+      'Mie Rebus',
+    ]);
+  });
+
+  let ids = { nasiGoreng: '', esTeh: '', kecil: '' };
+  await test.step('the owner’s catalog comes back from the cloud at the next sign-in', async () => {
     await signOut(page);
     await signIn(page, `  ${owner.username.toUpperCase()} `);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as PageWindow).db.prods.map((p) => p.name)))
       .toEqual(['Nasi Goreng', 'Es Teh', 'Mie Rebus']);
-    expect(
-      await page.evaluate(() => (window as unknown as PageWindow).db.platforms.map((p) => [p.name, p.fee])),
-    ).toEqual(PLATFORMS.map((p) => [p.name, p.fee]));
+    const pulled = await page.evaluate(() => {
+      const { db } = window as unknown as PageWindow;
+      return {
+        categories: db.categories.map((c) => c.name),
+        units: db.units.map((u) => u.name),
+        platforms: db.platforms.map((p) => [p.name, p.fee]),
+        prods: db.prods.map((p) => ({
+          name: p.name,
+          cat: p.cat,
+          unit: p.unit,
+          prices: p.prices,
+          variants: (p.variants as Rec[]).map((v) => ({ name: v.name, prices: v.prices })),
+        })),
+      };
+    });
+    expect(pulled).toEqual({
+      categories: ['Makanan', 'Minuman'],
+      units: ['Porsi', 'Gelas'],
+      platforms: PLATFORM_FEES,
+      prods: [
+        {
+          name: 'Nasi Goreng',
+          cat: 'Makanan',
+          unit: 'Porsi',
+          prices: { Tunai: 18000, GrabFood: 22000 },
+          variants: [],
+        },
+        {
+          name: 'Es Teh',
+          cat: 'Minuman',
+          unit: 'Gelas',
+          prices: { Tunai: 5000 },
+          variants: [
+            { name: 'Jumbo', prices: { Tunai: 8000 } },
+            { name: 'Kecil', prices: { Tunai: 4000 } },
+          ],
+        },
+        { name: 'Mie Rebus', cat: 'Makanan', unit: 'Porsi', prices: { Tunai: 15000 }, variants: [] },
+      ],
+    });
+    // The ids the screens gave the products and the variant sold below.
+    ids = await page.evaluate(() => {
+      const { db } = window as unknown as PageWindow;
+      const esTeh = db.prods.find((p) => p.name === 'Es Teh');
+      return {
+        nasiGoreng: String(db.prods.find((p) => p.name === 'Nasi Goreng')?.id),
+        esTeh: String(esTeh?.id),
+        kecil: String(((esTeh?.variants ?? []) as Rec[]).find((v) => v.name === 'Kecil')?.id),
+      };
+    });
   });
 
   await openShiftAsAdmin(page, 100000);
@@ -211,15 +247,15 @@ test('a new owner: catalog from the cloud, two sales, an open bill on a table, b
       change: 0,
       itemDiscounts: 1000,
       items: [
-        { id: 'P1001', name: 'Nasi Goreng', qty: 2, price: 18000, isManual: false },
+        { id: ids.nasiGoreng, name: 'Nasi Goreng', qty: 2, price: 18000, isManual: false },
         {
-          id: 'P1002',
+          id: ids.esTeh,
           name: 'Es Teh',
           qty: 2,
           price: 4000,
           discount: 1000,
           notes: 'tanpa gula',
-          variantId: 'V2',
+          variantId: ids.kecil,
           variantName: 'Kecil',
         },
         { name: '* Kerupuk', qty: 1, price: 2000, isManual: true },
@@ -447,6 +483,7 @@ test('a new owner: catalog from the cloud, two sales, an open bill on a table, b
       expect(await backButton(page)).toBe(true);
       await expect(page.locator('#m-confirm')).toBeHidden();
       await expect(page.locator('#v-owner-home')).toBeHidden();
+      await expect(page.locator('#v-menu')).toBeHidden();
       await expect(page.locator('#v-meja-master')).toBeHidden();
     }
     await expect(page.locator('#v-kasir')).toBeVisible();
