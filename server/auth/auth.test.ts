@@ -139,20 +139,17 @@ describe('sign-in', () => {
         ['BUDI SANTOSO', '222222', squeezed],
         ['Budi Santoso ', '111111', exact],
         ['BUDI  santoso', '222222', squeezed],
+        ['budi santoso', '333333', lower],
       ];
       for (const [loginText, password, uid] of cases) {
         const reply = await call(app, '/api/auth/login-username', { login: loginText, password });
         expect(reply.body.uid, loginText).toBe(uid);
       }
-      await call(
-        app,
-        '/api/db/delete-field',
-        { path: `users/${squeezed}`, field: 'username' },
-        (await login('squeezed@example.com', '222222')).body.token as string,
+      // With neither the exact nor the squeezed form taken, the lower-case form with its blanks is found.
+      const sitiRahma = await owner('siti@example.com', 'siti rahma', '444444');
+      expect((await call(app, '/api/auth/login-username', { login: 'SITI RAHMA', password: '444444' })).body.uid).toBe(
+        sitiRahma,
       );
-      expect(
-        (await call(app, '/api/auth/login-username', { login: 'BUDI SANTOSO', password: '333333' })).body.uid,
-      ).toBe(lower);
     });
 
     it('answers username-not-found, and for a wrong password never shows the account', async () => {
@@ -214,8 +211,22 @@ describe('sign-in', () => {
       });
       expect(owners).toContainEqual({ name: 'Joko', businessName: 'Toko Joko', createdAt: null });
       // Without a referral code of its own, the username stands in; without either, nobody is listed.
-      const second = await owner('budi2@example.com', { username: 'budi', myReferralCode: '' });
-      expect((await call(app, '/api/lookup/my-referrals', {}, second.token)).body.owners).toHaveLength(2);
+      const dewi = await owner('dewi@example.com', { username: 'dewi', myReferralCode: '' });
+      await owner('rina@example.com', { name: 'Rina', referredBy: 'dewi' });
+      expect((await call(app, '/api/lookup/my-referrals', {}, dewi.token)).body.owners).toEqual([
+        { name: 'Rina', businessName: null, createdAt: null },
+      ]);
+      // A later account holding the same code, as its own or through its username, sees nobody:
+      // the code is the first holder's.
+      clock.advance(1000);
+      for (const [email, fields] of [
+        ['budi2@example.com', { username: 'budi', myReferralCode: '' }],
+        ['budi3@example.com', { username: 'tiru', myReferralCode: 'budi' }],
+      ] as const) {
+        const copy = await owner(email, fields);
+        expect((await call(app, '/api/lookup/my-referrals', {}, copy.token)).body).toEqual({ owners: [] });
+      }
+      expect((await call(app, '/api/lookup/my-referrals', {}, budi.token)).body.owners).toHaveLength(2);
       const bare = await register(app, 'bare@example.com');
       expect((await call(app, '/api/lookup/my-referrals', {}, bare.token)).body).toEqual({ owners: [] });
     });

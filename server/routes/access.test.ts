@@ -22,6 +22,35 @@ describe('access rules', () => {
 
   afterAll(() => app.close());
 
+  it('keeps the referral code and username of an existing account document, and the document itself', async () => {
+    const c = await register(app, 'citra@example.com');
+    const path = `users/${c.uid}`;
+    const first = { name: 'Citra', username: 'citra', myReferralCode: 'citra', ownerPin: 'x' };
+    expect((await call(app, '/api/db/set', { path, data: first }, c.token)).status).toBe(200);
+    const attempts: [string, Record<string, unknown>][] = [
+      ['/api/db/update', { path, data: { myReferralCode: 'budi' } }],
+      ['/api/db/update', { path, data: { username: 'budi' } }],
+      ['/api/db/set', { path, data: { myReferralCode: 'budi' }, merge: true }],
+      ['/api/db/set', { path, data: { name: 'Citra' } }],
+      ['/api/db/delete-field', { path, field: 'myReferralCode' }],
+      ['/api/db/batch-delete', { paths: [path] }],
+    ];
+    for (const [route, body] of attempts) {
+      const reply = await call(app, route, body, c.token);
+      expect([route, reply.status, errorCode(reply)]).toEqual([route, 403, 'permission-denied']);
+    }
+    // The writes the till makes of its own account document still pass.
+    for (const [route, body] of [
+      ['/api/db/update', { path, data: { sessionId: 'DEV_1_a', ownerPin: 'y' } }],
+      ['/api/db/set', { path, data: { ...first, ownerPin: 'z' } }],
+      ['/api/db/set', { path, data: { referralPoints: 0 }, merge: true }],
+    ] as const) {
+      expect((await call(app, route, body, c.token)).status).toBe(200);
+    }
+    const stored = await call(app, '/api/db/get', { path }, c.token);
+    expect(stored.body.data).toMatchObject({ username: 'citra', myReferralCode: 'citra', ownerPin: 'z' });
+  });
+
   /** Ways of writing "B's tree" that must not get past the rules. */
   const tricks = (): string[] => [
     `users/${b.uid}`,

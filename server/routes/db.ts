@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mayReadCollection, mayReadDoc, mayWrite } from '../access';
+import { type AccountWrite, checkAccountDocWrite } from '../account-doc-guard';
 import { ApiError, invalid } from '../errors';
 import { parseCollectionPath, parseDocPath } from '../paths';
 import { bodyOf, optionalSession, requireSession } from './common';
@@ -11,9 +12,10 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { accounts, docs } = ctx;
 
   /** Refuses a caller who is not signed in or may not write these segments. */
-  async function writer(request: FastifyRequest, segments: string[]): Promise<void> {
+  async function writer(request: FastifyRequest, segments: string[], write: AccountWrite): Promise<void> {
     const { uid } = await requireSession(accounts, request);
     if (!mayWrite(uid, segments)) throw denied();
+    if (segments.length === 2) checkAccountDocWrite(segments, await docs.get(segments.join('/')), write);
   }
 
   async function reader(request: FastifyRequest, allowed: (uid: string | null) => boolean): Promise<void> {
@@ -35,7 +37,7 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = bodyOf(request);
     const segments = parseDocPath(body.path);
     if (body.merge !== undefined && typeof body.merge !== 'boolean') throw invalid('merge must be true or false.');
-    await writer(request, segments);
+    await writer(request, segments, { kind: body.merge === true ? 'fields' : 'whole', data: body.data });
     await docs.set(body.path as string, body.data, body.merge === true);
     return {};
   });
@@ -43,7 +45,7 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/db/update', async (request) => {
     const body = bodyOf(request);
     const segments = parseDocPath(body.path);
-    await writer(request, segments);
+    await writer(request, segments, { kind: 'fields', data: body.data });
     await docs.update(body.path as string, body.data);
     return {};
   });
@@ -51,7 +53,7 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/db/delete-field', async (request) => {
     const body = bodyOf(request);
     const segments = parseDocPath(body.path);
-    await writer(request, segments);
+    await writer(request, segments, { kind: 'remove-field', field: body.field });
     await docs.deleteField(body.path as string, body.field);
     return {};
   });
@@ -77,7 +79,9 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!Array.isArray(paths)) throw invalid('paths must be a list of document paths.');
     // Every path must pass before anything is removed.
     for (const [i, p] of paths.entries()) {
-      if (!mayWrite(uid, parseDocPath(p, `paths[${i}]`))) throw denied();
+      const segments = parseDocPath(p, `paths[${i}]`);
+      if (!mayWrite(uid, segments)) throw denied();
+      if (segments.length === 2) checkAccountDocWrite(segments, await docs.get(p as string), { kind: 'delete' });
     }
     await docs.batchDelete(paths);
     return {};

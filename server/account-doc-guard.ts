@@ -1,0 +1,48 @@
+/**
+ * The account document `users/<uid>` is the owner's to write, but the fields that name the
+ * owner's referral code stand for the owner towards others: "the owners who used my code" is
+ * answered from them. Once the document exists they keep their value, so nobody can take up
+ * another owner's code after the fact and read that owner's invitees.
+ */
+import type { JsonMap } from './docs/values';
+import { ApiError } from './errors';
+
+export const FIXED_ACCOUNT_FIELDS = ['myReferralCode', 'username'] as const;
+
+const isAccountDoc = (segments: readonly string[]): boolean => segments.length === 2 && segments[0] === 'users';
+
+const fixedFieldChanged = (field: string): ApiError =>
+  new ApiError('permission-denied', `The field ${field} of the account document cannot be changed.`);
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export type AccountWrite =
+  | { kind: 'whole'; data: unknown }
+  | { kind: 'fields'; data: unknown }
+  | { kind: 'remove-field'; field: unknown }
+  | { kind: 'delete' };
+
+/**
+ * Refuses a write of the account document that would change a fixed field of an existing
+ * document (or remove the document itself); any write of other documents passes.
+ */
+export function checkAccountDocWrite(segments: readonly string[], existing: JsonMap | null, write: AccountWrite): void {
+  if (!isAccountDoc(segments) || existing === null) return;
+  if (write.kind === 'delete') {
+    throw new ApiError('permission-denied', 'The account document cannot be deleted from here.');
+  }
+  for (const field of FIXED_ACCOUNT_FIELDS) {
+    if (!(field in existing)) continue;
+    const before = existing[field];
+    if (write.kind === 'remove-field') {
+      if (write.field === field) throw fixedFieldChanged(field);
+      continue;
+    }
+    if (!isMap(write.data)) continue; // the document layer refuses it with its own message
+    const given = Object.hasOwn(write.data, field);
+    if (write.kind === 'whole' && !given) throw fixedFieldChanged(field);
+    if (given && write.data[field] !== before) throw fixedFieldChanged(field);
+  }
+}
