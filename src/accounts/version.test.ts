@@ -5,7 +5,10 @@ import { buildApp } from '../../server/app';
 import { openChangeFeed } from '../../server/changes';
 import { Documents } from '../../server/docs/documents';
 import { openStorage, type Storage } from '../../server/storage';
+import { createAccount, getCurrentUser } from './auth-client';
 import { setCloudTransport, setCloudUrl, watchDocument } from './cloud-client';
+import { callService } from './cloud-http';
+import { getSessionToken, setSessionToken } from './cloud-session';
 import { DEFAULT_MAINTENANCE_MESSAGE, DEFAULT_RELEASE_NOTES, VERSION_DOC_PATH } from './rules/version-doc';
 import { nodeFetch, wsSocket } from './testing/cloud-harness';
 import { checkAppVersion, stopAppVersionWatch } from './version';
@@ -43,6 +46,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   stopAppVersionWatch();
+  setSessionToken(null);
   vi.restoreAllMocks();
 });
 
@@ -190,5 +194,30 @@ describe('the watch', () => {
     await vi.advanceTimersByTimeAsync(200);
     vi.useRealTimers();
     await vi.waitFor(() => expect(isMaintenanceShown()).toBe(true));
+  });
+
+  it.each([
+    ['a forged token', async () => setSessionToken('forged-token-the-service-never-gave')],
+    [
+      'a token the service has ended',
+      async () => {
+        await createAccount(`ended.${Date.now()}@toko.id`, '123456');
+        // Ended at the service only: the page still holds it, as after a sign-out on another device.
+        await callService('auth/logout', {}, { token: getSessionToken() ?? '' });
+      },
+    ],
+  ])('goes on watching, unauthenticated, after a start with %s', async (_name, holdToken) => {
+    await holdToken();
+    expect(getSessionToken()).not.toBeNull();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    checkAppVersion();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[version] watch failed:', 'unauthenticated'));
+    expect(getSessionToken()).toBeNull();
+    expect(getCurrentUser()).toBeNull();
+
+    await publish({ isMaintenance: true });
+    await vi.waitFor(() => expect(isMaintenanceShown()).toBe(true));
+    await publish({ isMaintenance: false });
+    await vi.waitFor(() => expect(isMaintenanceShown()).toBe(false));
   });
 });
