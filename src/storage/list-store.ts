@@ -87,12 +87,15 @@ async function ensureList(tx: IDBTransaction, key: string): Promise<ListMarker> 
   return { next: 0, tail: 0 };
 }
 
-/** Replaces the whole list under `key` with `list`, in one transaction. */
+/** Replaces the whole list under `key` with `list` as it is at the call, in one transaction. */
 export async function writeList(key: string, list: readonly unknown[]): Promise<void> {
+  // Callers pass live arrays: a record added to one during the awaits below is also
+  // appended on its own, and would otherwise be stored twice.
+  const recs = list.slice();
   await inTransaction(ALL, 'readwrite', async (tx) => {
     await ensureList(tx, key);
     await request(tx.objectStore(ENTRIES).delete(listRange(key)));
-    const marker = putBlocks(tx, key, list);
+    const marker = putBlocks(tx, key, recs);
     await request(tx.objectStore(LISTS).put(marker, key));
   });
 }

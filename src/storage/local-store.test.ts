@@ -72,6 +72,21 @@ describe('encoded lists', () => {
     expect(await rawCount(ENTRIES)).toBe(3);
   });
 
+  it('writes a whole list as it was at the call, whatever is added to the array afterwards', async () => {
+    const list = [tx(1), tx(2)];
+    const written = localSet(TXS, list);
+    list.push(tx(3));
+    await written;
+    expect(await localGet(TXS)).toEqual([tx(1), tx(2)]);
+
+    // A sale made while the pull rewrites the list: added to the array and appended.
+    const pulled = [tx(1), tx(2)];
+    const rewritten = localSet(TXS, pulled);
+    pulled.push(tx(3));
+    await Promise.all([rewritten, localAppendToList(TXS, tx(3))]);
+    expect(await localGet(TXS)).toEqual([tx(1), tx(2), tx(3)]);
+  });
+
   it('rewrites one record at its place and appends one it does not hold', async () => {
     await localSet(TXS, [tx(1), tx(2), tx(3)]);
     await localUpdateInList(TXS, tx(2, { void: true }));
