@@ -4,6 +4,7 @@ import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { getLocalYYYYMMDD } from '../shell/days';
 import { registerOperations } from '../shell/operations';
+import { publishState } from '../shell/publish';
 import { db, state } from '../shell/state';
 import { localGet } from '../storage/local-store';
 import { addCart } from './kasir-cart';
@@ -215,6 +216,55 @@ describe('guard and failures', () => {
     expect(db.counters.globalInvoice).toBe(2);
     expect(await storedTxs()).toHaveLength(1);
     expect(notices()).toEqual([`Transaksi ${db.txs[0]!.id} berhasil!`]);
+  });
+
+  it('shows isProcessingPay on the page surface while a sale runs, cleared after it and after a failing save', async () => {
+    publishState();
+    const surface = window as unknown as { isProcessingPay: boolean };
+    expect(surface.isProcessingPay).toBe(false);
+    // The receipt is held, so the sale is still under way after its save.
+    state.prnChar = {};
+    let release = () => {};
+    printTX.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    sale({ items: ['P1'], amt: '5000' });
+    byId('btn-pay').click();
+    expect(surface.isProcessingPay).toBe(true);
+    await vi.waitFor(() => expect(printTX).toHaveBeenCalledTimes(1));
+    expect(surface.isProcessingPay).toBe(true);
+    release();
+    await vi.waitFor(() => expect(pay.isPayInProgress()).toBe(false));
+    expect(surface.isProcessingPay).toBe(false);
+    expect(db.txs).toHaveLength(1);
+
+    // The transaction's save fails (the sale stops on its own), then every save fails (the
+    // counters' save throws out of the sale).
+    const put = IDBObjectStore.prototype.put;
+    const failing = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value,
+      key,
+    ) {
+      if (JSON.stringify(value ?? null).includes('"INV-'))
+        throw new DOMException('Penyimpanan penuh', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    sale({ items: ['P1'], amt: '5000' });
+    byId('btn-pay').click();
+    expect(surface.isProcessingPay).toBe(true);
+    await vi.waitFor(() => expect(pay.isPayInProgress()).toBe(false));
+    expect(surface.isProcessingPay).toBe(false);
+    expect(notices().at(-1)).toBe('Gagal simpan: Penyimpanan penuh');
+
+    failing.mockImplementation(() => {
+      throw new DOMException('Penyimpanan penuh', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    byId('btn-pay').click();
+    expect(surface.isProcessingPay).toBe(true);
+    await vi.waitFor(() => expect(pay.isPayInProgress()).toBe(false));
+    expect(surface.isProcessingPay).toBe(false);
+    expect(notices().at(-1)).toBe('Error: Penyimpanan penuh');
+    expect(db.txs).toHaveLength(1);
   });
 
   it('a failing local save keeps the counters, gives back what the stock lost and leaves no transaction', async () => {

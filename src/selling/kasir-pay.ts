@@ -180,12 +180,16 @@ async function completeSale(): Promise<void> {
   for (const err of failures) showToast(`Error: ${errorMessage(err)}`, 'error');
 }
 
+// The working value mirrors the guard, so the page surface shows a sale under way.
 const payOnce = singleFlight(async () => {
+  state.isProcessingPay = true;
   try {
     await completeSale();
   } catch (err) {
     console.error('[pay] sale failed', err);
     showToast(`Error: ${errorMessage(err)}`, 'error');
+  } finally {
+    state.isProcessingPay = false;
   }
 });
 

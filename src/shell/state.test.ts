@@ -95,6 +95,8 @@ describe('start values of the business state', () => {
       _pinLockTime: 0,
       isSyncing: false,
       isLoadingData: false,
+      isProcessingPay: false,
+      _shiftExpectedCash: 0,
       deviceId: 'DEV_1_abc',
       currentOwner: null,
       ownerData: null,

@@ -43,6 +43,10 @@ export interface WorkingValues {
   prnChar: unknown;
   isSyncing: boolean;
   isLoadingData: boolean;
+  /** True while `doPay` completes a sale. */
+  isProcessingPay: boolean;
+  /** The expected drawer cash of the shift report last shown, for the counted difference. */
+  _shiftExpectedCash: number;
   deviceId: string;
   currentOwner: OwnerAccount | null;
   ownerData: Rec | null;
@@ -72,6 +76,8 @@ export function startWorkingValues(deviceId: string): WorkingValues {
     prnChar: null,
     isSyncing: false,
     isLoadingData: false,
+    isProcessingPay: false,
+    _shiftExpectedCash: 0,
     deviceId,
     currentOwner: null,
     ownerData: null,

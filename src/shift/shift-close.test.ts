@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { registerOperations } from '../shell/operations';
+import { publishState } from '../shell/publish';
 import { db } from '../shell/state';
 import { autoCloseShiftOnNewDay } from './shift-header';
 import * as report from './shift-report';
@@ -91,6 +92,8 @@ describe('shift report', () => {
     ]);
     expect(breakdown()).toEqual(['Tunai | Rp 100.000', 'QRIS | Rp 50.000']);
     expect(text('sr-cash-diff')).toBe('Rp 0');
+    publishState();
+    expect((window as unknown as { _shiftExpectedCash: number })._shiftExpectedCash).toBe(270000);
     const variance = (counted: string) => {
       type('sr-cash-actual', counted);
       return [text('sr-cash-diff'), byId('sr-cash-diff').classList.contains('text-danger')];

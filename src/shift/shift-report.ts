@@ -12,7 +12,7 @@ import { inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { groupDigits, roundHalfUp } from '../shell/rules/money';
-import { db, type Session } from '../shell/state';
+import { db, type Session, state } from '../shell/state';
 import { dialogSlot } from '../ui/dialog-host';
 import { type ShiftFigures, shiftFigures, shiftVariance, type VarianceLabel } from './rules/shift-figures';
 import { OFFLINE_BADGE, renderShiftHeader, setCashierBadge } from './shift-header';
@@ -106,7 +106,7 @@ export function showShiftReport(): void {
     startTime: db.sess.startTime,
     today: getLocalYYYYMMDD(now),
   });
-  shiftWork._shiftExpectedCash = figures.expected;
+  state._shiftExpectedCash = figures.expected;
   render(reportTemplate(figures, db.sess, now), dialogSlot(REPORT_DIALOG_ID));
   const field = countedField();
   if (field) field.value = '';
@@ -130,7 +130,7 @@ function countedCash(): number | null {
 export function calcShiftVariance(): void {
   const out = document.getElementById('sr-cash-diff');
   if (!out) return;
-  const v = shiftVariance(countedCash() ?? 0, shiftWork._shiftExpectedCash);
+  const v = shiftVariance(countedCash() ?? 0, state._shiftExpectedCash);
   out.textContent = `${v.label} ${rp(v.amount)}`;
   out.className = `variance ${VARIANCE_CLASS[v.label]}`;
 }
