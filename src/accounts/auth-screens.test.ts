@@ -249,17 +249,22 @@ describe('registration', () => {
 });
 
 describe('sign-in', () => {
-  async function budi(doc: Record<string, unknown> = {}) {
+  async function budi(doc: Record<string, unknown> = {}, username = `budisantoso${unique()}`) {
     const email = `budi.${unique()}@toko.id`;
-    const username = `budisantoso${unique()}`;
     const account = await directAccount(cloud, email, PASSWORD, { name: 'Budi', email, username, ...doc });
     return { ...account, username };
   }
 
-  it('by username: the service finds the name without blanks, and the device takes the session over', async () => {
-    // The name as typed ("Budi Santoso<n>") only matches in its second form, without blanks in lower case.
-    const account = await budi({ sessionId: 'DEV_previous_device' });
-    const typed = `Budi Santoso${account.username.slice('budisantoso'.length)}`;
+  // The login text is always "Budi Santoso<n>"; each account holds the name in one of the
+  // forms the service tries in turn, and none holds an earlier form, so only that one matches.
+  it.each([
+    ['as typed', (n: string) => `Budi Santoso${n}`],
+    ['without blanks, in lower case', (n: string) => `budisantoso${n}`],
+    ['with its blanks, in lower case', (n: string) => `budi santoso${n}`],
+  ])('by username: the service finds the name %s, and the device takes the session over', async (_form, stored) => {
+    const n = unique();
+    const typed = `Budi Santoso${n}`;
+    const account = await budi({ sessionId: 'DEV_previous_device' }, stored(n));
     const page = await signedOutPage();
     // What the page sends and when its account watch opens, in order.
     const seen: string[] = [];
