@@ -5,7 +5,6 @@ import * as core from './navigation-core';
 import * as owner from './navigation-owner';
 import { startNavigation } from './navigation-start';
 import { registerOperations } from './operations';
-import { REFRESH_OPERATIONS } from './rules/views';
 import { db, resetState, state } from './state';
 
 // This file registers no owner PIN gate and leaves some drawing operations out on purpose.
@@ -18,7 +17,28 @@ const calls: string[] = [];
 const recorder = (name: string) => () => {
   calls.push(name);
 };
-const recorded = ['autoCloseShiftOnNewDay', 'renderShiftHeader', ...REFRESH_OPERATIONS].filter((n) => !MISSING.has(n));
+// Written out here rather than taken from the module's own list, so a wrong order there fails.
+const DRAWING_ORDER = [
+  'autoCloseShiftOnNewDay',
+  'renderShiftHeader',
+  'renderExpDropdowns',
+  'renderCats',
+  'renderCatalog',
+  'renderMiniCart',
+  'renderManageProds',
+  'renderExList',
+  'renderHistoryToday',
+  'renderReport',
+  'renderOwnerSummary',
+  'renderDashboard',
+  'updateCartUI',
+  'renderStockList',
+  'renderTableGrid',
+  'checkLowStockAlert',
+  'renderConfigUI',
+  'updateOfflineIndicator',
+];
+const recorded = DRAWING_ORDER.filter((n) => !MISSING.has(n));
 registerOperations(Object.fromEntries(recorded.map((n) => [n, recorder(n)])));
 
 beforeEach(() => {
