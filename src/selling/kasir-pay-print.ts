@@ -1,7 +1,8 @@
 /** Printing the receipts of a new sale: one `printTX` call per copy, only when a printer is there. */
 import { fieldNumber } from '../shell/form-fields';
+import { printTransport } from '../shell/native-bridge';
 import { callOperation, hasOperation } from '../shell/operations';
-import { db, state } from '../shell/state';
+import { db } from '../shell/state';
 
 // The print guard is released 1.5 s after a copy was sent; a call made while it is set is
 // dropped, so each further copy waits a little longer than that.
@@ -11,9 +12,9 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** A direct-Bluetooth channel is open, or the app's native bridge is there. */
+/** A print has somewhere to go: the app's native bridge, or a held browser Bluetooth channel. */
 export function printerPresent(): boolean {
-  return state.prnChar != null || (globalThis as { Android?: unknown }).Android != null;
+  return printTransport() !== 'none';
 }
 
 /** The copies chosen in the dialog (1, 2 or 3) while several copies are offered, else 1. */

@@ -319,6 +319,17 @@ describe('after the save', () => {
     expect(db.customers[0]!.points).toBe(50);
   });
 
+  it('prints the receipt through the app bridge without a held browser channel', async () => {
+    vi.stubGlobal('Android', { cetakTeks: () => {} });
+    try {
+      sale({ items: ['P1'], amt: '5000' });
+      await press();
+      expect(printTX.mock.calls).toEqual([[db.txs[0]!.id, false]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('prints one receipt per copy when a printer is there, nothing without one', async () => {
     sale({ items: ['P1'], amt: '5000' });
     await press();
