@@ -8,7 +8,7 @@
  * earlier would watch an account document that still names the previous device.
  */
 import { errorMessage } from '../shell/error-message';
-import { fieldText } from '../shell/form-fields';
+import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { singleFlight } from '../shell/single-flight';
 import { state } from '../shell/state';
@@ -38,6 +38,9 @@ const signInOnce = singleFlight((target: Exclude<LoginTarget, { kind: 'invalid' 
         target.kind === 'username'
           ? await signInWithUsername(target.login, password)
           : await signInWithEmail(target.email, password);
+      // Signed in: the password has no further use, and the hidden form stays in the page.
+      // After a failure it stays, for another try.
+      setFieldText('loginPassword', '');
       await updateDocument(`users/${user.uid}`, { sessionId: state.deviceId });
     } catch (err) {
       setFlag(false);

@@ -316,6 +316,8 @@ describe('sign-in', () => {
     click('loginBtn');
     await vi.waitFor(() => expect(authHidden()).toBe(true));
     expect(cloud.calls.slice(before, before + 2)).toEqual(['auth/login', 'db/update']);
+    // The hidden form keeps no password once signed in.
+    expect(byId<HTMLInputElement>('loginPassword').value).toBe('');
     expect(notices()).not.toContain('Mencari username...');
     // Let the pull of this sign-in end here, so its notice cannot land in the next case.
     await vi.waitFor(() => expect(notices()).toContain('Sinkronisasi cloud berhasil.'));
@@ -324,15 +326,18 @@ describe('sign-in', () => {
   it.each([
     ['an unknown username', 'nobody here', PASSWORD, 'Username tidak terdaftar.'],
     ['a wrong password', 'EMAIL', '999999', 'Login gagal: Email/username atau password salah.'],
-  ])('refuses %s and drops the sync flag', async (_case, login, password, notice) => {
+  ])('refuses %s, drops the sync flag and keeps the form for another try', async (_case, login, password, notice) => {
     const account = await budi();
     await signedOutPage();
-    type('loginEmail', login === 'EMAIL' ? account.email : login);
+    const loginText = login === 'EMAIL' ? account.email : login;
+    type('loginEmail', loginText);
     type('loginPassword', password);
     click('loginBtn');
     await vi.waitFor(() => expect(notices()).toContain(notice));
     expect(localStorage.getItem('ZV_FORCE_FULL_SYNC')).toBeNull();
     expect(authShown()).toBe(true);
+    expect(byId<HTMLInputElement>('loginEmail').value).toBe(loginText);
+    expect(byId<HTMLInputElement>('loginPassword').value).toBe(password);
   });
 
   it('an account without its document is signed out at the first report', async () => {

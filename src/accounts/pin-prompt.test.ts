@@ -84,6 +84,28 @@ describe('owner PIN gate', () => {
     expect(notices().at(-1)).toBe('PIN salah. Sisa: 4');
   });
 
+  it('leaves no typed PIN in the prompt once closed: after the right PIN, "Batal", a close from elsewhere, the lock', async () => {
+    await requireOwnerPinThen('owner_mode');
+    await enter('135790');
+    expect(later.enterOwnerMode).toHaveBeenCalledOnce();
+    expect([promptShown(), pinInput().value]).toEqual([false, '']);
+
+    await requireOwnerPinThen('owner_mode');
+    pinInput().value = '1357';
+    document.querySelectorAll<HTMLElement>('#pinPrompt button')[0]?.click();
+    expect([promptShown(), pinInput().value]).toEqual([false, '']);
+
+    await requireOwnerPinThen('owner_mode');
+    pinInput().value = '2468';
+    closePinPrompt();
+    expect([promptShown(), pinInput().value]).toEqual([false, '']);
+
+    await requireOwnerPinThen('owner_mode');
+    for (let i = 0; i < 5; i++) await enter('000000');
+    expect(notices().at(-1)).toBe('Terkunci 5 menit.');
+    expect([promptShown(), pinInput().value]).toEqual([false, '']);
+  });
+
   it('accepts a PIN stored as plain digits, entered with the Enter key', async () => {
     state.ownerData = { ownerPin: '2468' };
     await requireOwnerPinThen('owner_mode');

@@ -117,9 +117,12 @@ export async function requireOwnerPinThen(target: string): Promise<void> {
   setTimeout(() => pinField()?.focus(), FOCUS_DELAY_MS);
 }
 
-/** Hides the prompt; no target waits any more. */
+/** Hides the prompt and empties its field; no target waits any more. */
 export function closePinPrompt(): void {
   closeModal(PIN_PROMPT_ID);
+  // The hidden prompt stays in the page: the typed PIN must not stay readable in it.
+  const field = pinField();
+  if (field) field.value = '';
   state.pendingPinTarget = null;
 }
 
