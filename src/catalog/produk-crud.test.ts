@@ -267,6 +267,26 @@ describe('the product list', () => {
     ]);
   });
 
+  it("each tab's add button reads as its label alone, the plus a hidden icon, and opens its empty dialog", () => {
+    const addButton = (tab: string) =>
+      byId(`tab-crud-${tab}`).querySelector<HTMLButtonElement>('.section-head button')!;
+    const spoken = (b: HTMLElement) => {
+      const copy = b.cloneNode(true) as HTMLElement;
+      for (const hidden of Array.from(copy.querySelectorAll('[aria-hidden="true"]'))) hidden.remove();
+      return copy.textContent?.trim();
+    };
+    const tabs = ['menu', 'kategori', 'satuan', 'platform'];
+    expect(tabs.map((t) => spoken(addButton(t)))).toEqual(['Tambah Menu', 'Kategori', 'Satuan', 'Metode']);
+    for (const t of tabs) {
+      const icons = addButton(t).querySelectorAll('[aria-hidden="true"]');
+      expect(Array.from(icons, (i) => i.textContent)).toEqual(['+']);
+    }
+    addButton('menu').click();
+    expect(text('prod-edit-title')).toBe('Tambah Menu Baru');
+    addButton('platform').click();
+    expect(text('entity-title')).toBe('Tambah Pembayaran');
+  });
+
   it('the buttons move products and categories', async () => {
     db.prods = three();
     renderManageProds();

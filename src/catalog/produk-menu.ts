@@ -88,11 +88,12 @@ function productList() {
   });
 }
 
+// The plus is a hidden icon, so the button reads as its label alone.
 function tabContent(name: TabName, heading: string, button: string, onAdd: () => void, listId: string, list: unknown) {
   return html`<div id=${`tab-crud-${name}`} class="tab-crud" style=${activeTab === name ? '' : 'display:none'}>
     <div class="section-head">
       <h3 class="section-title">${heading}</h3>
-      <button type="button" class="btn btn-primary" @click=${onAdd}>+ ${button}</button>
+      <button type="button" class="btn btn-primary" @click=${onAdd}><span aria-hidden="true">+</span>${button}</button>
     </div>
     <div id=${listId} class="list">${list}</div>
   </div>`;

@@ -151,10 +151,7 @@ async function addEntry(
   entry: { tab: CatalogTab; button: string; title: string; list: string; name: string; fee?: number },
 ): Promise<Locator> {
   await openCatalogTab(page, entry.tab);
-  await page
-    .locator('#v-menu .tab-crud:visible')
-    .getByRole('button', { name: `+ ${entry.button}` })
-    .click();
+  await page.locator('#v-menu .tab-crud:visible').getByRole('button', { name: entry.button, exact: true }).click();
   const dialog = page.locator('#m-entity-edit');
   await expect(dialog).toBeVisible();
   await expect(page.locator('#entity-title')).toHaveText(entry.title);
@@ -212,10 +209,10 @@ export interface ProductEntry {
   picture?: { name: string; mimeType: string; buffer: Buffer };
 }
 
-/** "+ Tambah Menu" on the "Kelola Menu" tab: the empty product dialog. */
+/** "Tambah Menu" on the "Kelola Menu" tab: the empty product dialog. */
 export async function openNewProduct(page: Page): Promise<void> {
   await openCatalogTab(page, 'Kelola Menu');
-  await page.getByRole('button', { name: '+ Tambah Menu' }).click();
+  await page.getByRole('button', { name: 'Tambah Menu', exact: true }).click();
   await expect(page.locator('#m-prod-edit')).toBeVisible();
   await expect(page.locator('#prod-edit-title')).toHaveText('Tambah Menu Baru');
 }
