@@ -6,7 +6,7 @@ import { signInNewOwner } from '../accounts/testing/owner';
 import { registerOperations } from '../shell/operations';
 import { db, resetState, state } from '../shell/state';
 import { PULL_DONE_TEXT, PULL_FAILED_TEXT, syncFromFirestore } from './data-sync';
-import { localGet, localSet } from './local-store';
+import { localGet, localKeys, localSet } from './local-store';
 import { isSyncOverlayShown, SYNC_LINE, SYNC_TITLE } from './sync-overlay';
 
 const cloud = useCloudService();
@@ -109,6 +109,34 @@ describe('master data, configuration, counters and session', () => {
     expect(db.prods).toEqual([{ id: 'P1', img: 'data:image/jpeg;base64,OLD' }]);
     expect(db.conf.logo).toBe('data:image/png;base64,STORED');
     expect(db.sess.name).toBe('Lokal');
+  });
+});
+
+describe('a stored master record the load could not use', () => {
+  it('is moved to a side key before the pull writes the cloud copy, lists and all', async () => {
+    const unreadable = {
+      prods: { P1: { id: 'P1', name: 'Kopi' } },
+      categories: [{ id: 'cat1', name: 'Minuman' }],
+      units: [{ id: 'unit1', name: 'gelas' }],
+      tables: [{ id: 'T1', name: 'Meja 1' }],
+    };
+    await localSet(`ZV_${uid}_master`, unreadable);
+    await put('master/products', { items: [{ id: 'P2', name: 'Teh', img: null }] });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    await syncFromFirestore();
+
+    expect(toasts()).toEqual([PULL_DONE_TEXT]);
+    expect(((await stored('master')) as { prods: unknown[] }).prods).toEqual([{ id: 'P2', name: 'Teh', img: null }]);
+    const aside = (await localKeys()).filter((k) => k.startsWith(`ZV_${uid}_master_unreadable_`));
+    expect(aside).toHaveLength(1);
+    expect(aside[0]).toMatch(/_master_unreadable_\d+$/);
+    expect(await localGet(aside[0]!)).toEqual(unreadable);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(aside[0]!));
+
+    // The record now written is readable: the next pull replaces it without a side key.
+    await syncFromFirestore();
+    expect((await localKeys()).filter((k) => k.includes('_master_unreadable_'))).toEqual(aside);
   });
 });
 

@@ -11,7 +11,7 @@ import { callOperation } from '../shell/operations';
 import { type Conf, type Counters, db, type PaymentMethod, type Rec, type Session, state } from '../shell/state';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
-import { localGet, localSet } from './local-store';
+import { localGet, localReplace, localSet } from './local-store';
 import { withDefaultPlatforms } from './rules/default-platforms';
 import {
   collectDayRecords,
@@ -24,6 +24,7 @@ import {
   repairInvoiceCounter,
   restorePictures,
 } from './rules/pull-merge';
+import { isReadableMaster } from './rules/stored-data';
 import { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
 
 export { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
@@ -147,7 +148,8 @@ async function pullMaster(uid: string): Promise<void> {
   }
 
   await Promise.all([
-    localSet(key(uid, 'master'), master),
+    // A stored record the load could not use still holds lists it could: kept aside.
+    localReplace(key(uid, 'master'), master, isReadableMaster),
     localSet(key(uid, 'customers'), customers),
     localSet(key(uid, 'conf'), db.conf),
     localSet(key(uid, 'counters'), db.counters),

@@ -7,6 +7,7 @@ import {
   localGet,
   localKeys,
   localRemove,
+  localReplace,
   localSet,
   localUpdateInList,
 } from './local-store';
@@ -40,6 +41,25 @@ describe('single values', () => {
     expect(await localGet('ZV_u1_none')).toBeUndefined();
     await localRemove('ZV_u1_master');
     expect(await localGet('ZV_u1_master')).toBeUndefined();
+  });
+});
+
+describe('replacing a value the caller cannot read', () => {
+  const readable = (v: unknown) => Array.isArray((v as { prods?: unknown } | null)?.prods);
+
+  it('moves only a refused value to a side key, within the write', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await localReplace('ZV_u1_master', { prods: [] }, readable)).toBeNull();
+    expect(await localReplace('ZV_u1_master', { prods: [{ id: 'P1' }] }, readable)).toBeNull();
+    expect(await localKeys()).toEqual(['ZV_u1_master']);
+
+    await localSet('ZV_u1_master', { prods: 7, units: [{ id: 'unit1' }] });
+    const aside = await localReplace('ZV_u1_master', { prods: [] }, readable);
+    expect(aside).toMatch(/^ZV_u1_master_unreadable_\d+$/);
+    expect(await localGet(aside!)).toEqual({ prods: 7, units: [{ id: 'unit1' }] });
+    expect(await localGet('ZV_u1_master')).toEqual({ prods: [] });
+    await expect(localReplace(TXS, [], readable)).rejects.toThrow('is a list');
+    vi.restoreAllMocks();
   });
 });
 

@@ -6,7 +6,7 @@
  */
 import { inTransaction, RECORDS, request } from './idb';
 import { appendToList, listKeys, readList, removeList, updateInList, writeList } from './list-store';
-import { isListKey, logicalKeys } from './rules/store-keys';
+import { isListKey, logicalKeys, setAsideKey } from './rules/store-keys';
 
 export { closeDatabase, LOCAL_DB_NAME, RECORDS as LOCAL_STORE_NAME } from './idb';
 
@@ -29,6 +29,33 @@ export async function localSet(key: string, value: unknown): Promise<void> {
   await inTransaction([RECORDS], 'readwrite', async (tx) => {
     await request(tx.objectStore(RECORDS).put(value, key));
   });
+}
+
+/**
+ * Writes `value` under `key` (not a list key) in one transaction; a value stored there that
+ * `readable` refuses is first moved to a side key (`setAsideKey`), as the list store does
+ * with a non-list, so the write drops nothing that could not be read. Returns the side key,
+ * or null when nothing was moved.
+ */
+export async function localReplace(
+  key: string,
+  value: unknown,
+  readable: (stored: unknown) => boolean,
+): Promise<string | null> {
+  if (isListKey(key)) throw new Error(`${key} is a list of the local store.`);
+  const aside = await inTransaction([RECORDS], 'readwrite', async (tx) => {
+    const records = tx.objectStore(RECORDS);
+    const stored = await request(records.get(key));
+    let moved: string | null = null;
+    if (stored !== undefined && !readable(stored)) {
+      moved = setAsideKey(key, Date.now());
+      await request(records.put(stored, moved));
+    }
+    await request(records.put(value, key));
+    return moved;
+  });
+  if (aside) console.warn(`[store] ${key} held a value that could not be read; it is kept under ${aside}`);
+  return aside;
 }
 
 export async function localRemove(key: string): Promise<void> {

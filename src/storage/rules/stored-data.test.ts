@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { masterRecordOf, productsForCloud, readStoredList, readStoredMaster, readStoredRecord } from './stored-data';
+import {
+  isReadableMaster,
+  masterRecordOf,
+  productsForCloud,
+  readStoredList,
+  readStoredMaster,
+  readStoredRecord,
+} from './stored-data';
 
 describe('readStoredMaster', () => {
   it('counts a record with an empty prods list as local data; missing members become empty lists', () => {
@@ -41,6 +48,18 @@ describe('readStoredMaster', () => {
       'GoFood',
       'ShopeeFood',
     ]);
+  });
+});
+
+describe('isReadableMaster', () => {
+  it.each([
+    { stored: { prods: [] }, readable: true },
+    { stored: { prods: [{ id: 'P1' }], tables: 'broken' }, readable: true },
+    { stored: { prods: 'x', units: [{ id: 'unit1' }] }, readable: false },
+    { stored: { categories: [] }, readable: false },
+    { stored: [1, 2], readable: false },
+  ])('$stored is readable: $readable', ({ stored, readable }) => {
+    expect(isReadableMaster(stored)).toBe(readable);
   });
 });
 

@@ -85,6 +85,11 @@ export function readStoredMaster(value: unknown): Read<MasterRecord | null> {
   return { value: master, problems };
 }
 
+/** True when the load can use `value` as the master record (see readStoredMaster). */
+export function isReadableMaster(value: unknown): boolean {
+  return readStoredMaster(value).value !== null;
+}
+
 /** The master record as saved from the state: the eight lists, tables and cashier accounts empty when absent. */
 export function masterRecordOf(db: Partial<Record<MasterName, unknown>>): MasterRecord {
   const master = {} as MasterRecord;
