@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { hashPin } from '../shell/pin';
-import { db } from '../shell/state';
+import { db, state } from '../shell/state';
+import { localSet } from '../storage/local-store';
 import { openStartShiftModal, startShift } from './shift-start';
 import { shiftWork } from './shift-work';
-import { byId, cloudDoc, freshShiftPage, localOf, notices, shown, text, type } from './testing/shift-page';
+import { byId, cloudDoc, freshShiftPage, localOf, notices, press, shown, text, type } from './testing/shift-page';
 
 useCloudService();
 beforeEach(async () => {
@@ -128,5 +129,39 @@ describe('opening a shift', () => {
     expect(notices()).toEqual(['Modal kasir tidak valid.']);
     expect(db.sess.open).toBe(false);
     expect(byId('m-start').style.display).toBe('flex');
+  });
+});
+
+describe("the starting cash while the day's shifts are read", () => {
+  const modal = () => byId<HTMLInputElement>('st-modal');
+
+  it('keeps a starting cash typed while the dialog is shown and the list is still being read', async () => {
+    const opening = openStartShiftModal();
+    expect(byId('m-start').style.display).toBe('flex');
+    type('st-modal', '75000');
+    await opening;
+    expect([modal().value, modal().readOnly]).toEqual(['75000', false]);
+    type('st-name', 'Admin');
+    await startShift();
+    expect(db.sess).toMatchObject({ open: true, modal: 75000 });
+  });
+
+  it('empties a starting cash left from an earlier, cancelled dialog', async () => {
+    await openStartShiftModal();
+    type('st-modal', '5000');
+    press('BATAL', 'm-start');
+    await openStartShiftModal();
+    expect(modal().value).toBe('');
+  });
+
+  it("puts the day's carried count over a typed amount and locks it", async () => {
+    await localSet(`ZV_${state.currentOwnerId}_shifts_2026-05-01`, [
+      { action: 'open', cashActual: 0 },
+      { action: 'close', cashActual: 420000 },
+    ]);
+    const opening = openStartShiftModal();
+    type('st-modal', '75000');
+    await opening;
+    expect([modal().value, modal().readOnly]).toEqual(['420000', true]);
   });
 });

@@ -26,6 +26,17 @@ export const CARRY_INFO_TEXT = 'Otomatis menggunakan kas fisik dari shift sebelu
 /** The day's last closing count while the dialog is prepared; null: the cashier types it. */
 let carried: number | null = null;
 
+/**
+ * Counts the edits of `st-modal`. The dialog shows before the day's shifts have been read,
+ * so the read must tell a starting cash typed meanwhile (kept) from one left in the field
+ * by an earlier dialog (emptied).
+ */
+let modalEdits = 0;
+
+function onModalTyped(): void {
+  modalEdits++;
+}
+
 function nameOptions() {
   const accounts = db.kasirAccounts;
   if (accounts.length === 0) return html`<option value=${ADMIN_NAME}>Admin (Default)</option>`;
@@ -72,6 +83,7 @@ function startTemplate() {
           placeholder="Jumlah uang awal laci"
           class=${locked ? 'dimmed' : ''}
           ?readonly=${locked}
+          @input=${onModalTyped}
         />
       </div>
       <div class="modal-actions">
@@ -101,11 +113,16 @@ export async function renderKasirDropdown(): Promise<void> {
   await updateModalInput();
 }
 
-/** The drawer carry-over: locked at the day's last closing count, else empty and free. */
+/**
+ * The drawer carry-over: locked at the day's last closing count, else free and empty, or
+ * holding what the cashier typed while the list was being read.
+ */
 export async function updateModalInput(): Promise<void> {
+  const editsBefore = modalEdits;
   carried = carriedModal(await readTodayShiftList());
   drawStart();
-  setFieldText('st-modal', carried === null ? '' : String(carried));
+  if (carried !== null) setFieldText('st-modal', String(carried));
+  else if (modalEdits === editsBefore) setFieldText('st-modal', '');
 }
 
 function refuse(msg: string): void {
