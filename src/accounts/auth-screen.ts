@@ -7,7 +7,7 @@
  * The container's visibility is set directly (show/hide); a redraw only changes the tabs.
  */
 import { html, render } from 'lit';
-import { fieldText, setFieldText } from '../shell/form-fields';
+import { setFieldText } from '../shell/form-fields';
 import { filterDigits, filterUsername, formatWA, PASSWORD_DIGITS } from './rules/auth-forms';
 
 export { formatWA } from './rules/auth-forms';
@@ -195,11 +195,6 @@ export function hideAuthScreen(): void {
 
 export function isAuthScreenShown(): boolean {
   return container()?.style.display === 'flex';
-}
-
-/** The text of a field of the screen ("" when it is not drawn); kept under its published name. */
-export function authFieldValue(id: string): string {
-  return fieldText(id);
 }
 
 export function clearRegisterForm(): void {
