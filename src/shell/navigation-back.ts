@@ -9,6 +9,7 @@ import { isModalOpen } from './dialogs';
 import { BACK_BUTTON_EVENT, exitApp } from './native-bridge';
 import { go, markNavItemById, showView } from './navigation-core';
 import { exitOwnerMode } from './navigation-owner';
+import { callOperation, hasOperation } from './operations';
 import { backStep, navItemOfView, OWNER_HOME } from './rules/views';
 import { db, state } from './state';
 
@@ -41,9 +42,14 @@ export function goBack(): void {
     case 'exit-owner-mode':
       exitOwnerMode();
       return;
-    case 'close-dialog':
-      open[open.length - 1]!.style.display = 'none';
+    case 'close-dialog': {
+      const last = open[open.length - 1]!;
+      // The PIN prompt closes through its own operation, which also forgets the typed PIN
+      // and the action that waited for it.
+      if (last.id === 'pinPrompt' && hasOperation('closePinPrompt')) callOperation('closePinPrompt');
+      else last.style.display = 'none';
       return;
+    }
     case 'history':
       // No redraw here, and the expense view keeps the list type it showed.
       state._navHistory = step.history;

@@ -44,7 +44,11 @@ it('closes the PIN prompt on back and stays on the till', async () => {
   owner.attemptEnterOwnerMode();
   await Promise.resolve();
   expect(isModalOpen(prompt())).toBe(true);
+  (document.getElementById('pinInput') as HTMLInputElement).value = '12';
   back.goBack();
   expect(isModalOpen(prompt())).toBe(false);
   expect(state._currentView).toBe('kasir');
+  // Closed as "Batal" would: the typed digits and the waiting action are gone.
+  expect((document.getElementById('pinInput') as HTMLInputElement).value).toBe('');
+  expect(state.pendingPinTarget).toBeNull();
 });
