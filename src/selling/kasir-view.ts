@@ -14,6 +14,7 @@ import { openItemOptions } from './kasir-item-options';
 import { openManualModal } from './kasir-manual';
 import { toAmount } from './rules/amount';
 import { activeMethodName } from './rules/cart-calc';
+import { cartQuantity } from './rules/cart-lines';
 import type { CartLine } from './rules/cart-types';
 import { lineNet, unitPrice } from './rules/unit-price';
 
@@ -37,7 +38,7 @@ function miniCartLine(line: CartLine, idx: number, method: string) {
 function kasirTemplate() {
   const calc = getDetailedCartCalculation();
   const method = activeMethodName(state.currentPlat, db.platforms);
-  const count = state.cart.reduce((sum, l) => sum + toAmount(l.qty), 0);
+  const count = cartQuantity(state.cart);
   const hasLines = state.cart.length > 0;
   return html`<section id="v-kasir" class="view">
     <div id="kasir-closed-state" class="kasir-closed-state" style="display:none"></div>

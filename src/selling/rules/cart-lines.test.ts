@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseNumberField } from './amount';
 import {
+  cartQuantity,
   findPlainLine,
   findVariantLine,
   isCartIndex,
@@ -98,5 +99,17 @@ describe('manual lines and typed numbers', () => {
     ['-3', -3],
   ])('field %j reads as %s', (text, expected) => {
     expect(parseNumberField(text)).toBe(expected);
+  });
+});
+
+describe('cartQuantity', () => {
+  it('adds up the quantities, fractions included, and reads a missing one as 0', () => {
+    const lines = [
+      { id: 'P1', name: 'a', unit: 'Pcs', qty: 2 },
+      { id: 'P2', name: 'b', unit: 'Kg', qty: 1.5 },
+      { id: 'M1', name: '* c', unit: 'Pcs', qty: Number.NaN },
+    ] as CartLine[];
+    expect(cartQuantity(lines)).toBe(3.5);
+    expect(cartQuantity([])).toBe(0);
   });
 });

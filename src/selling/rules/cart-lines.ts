@@ -105,3 +105,8 @@ export function newManualLine(name: string, price: number, methodNames: readonly
 export function isCartIndex(cart: readonly unknown[], idx: unknown): idx is number {
   return typeof idx === 'number' && Number.isInteger(idx) && idx >= 0 && idx < cart.length;
 }
+
+/** The number of items in the cart: the sum of the line quantities. */
+export function cartQuantity(cart: readonly CartLine[]): number {
+  return cart.reduce((sum, line) => sum + toAmount(line.qty), 0);
+}
