@@ -10,7 +10,6 @@
 import { showConfirm } from '../shell/confirm';
 import { closeModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
-import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { singleFlight } from '../shell/single-flight';
@@ -19,6 +18,7 @@ import { findTable, saveTablesData, setActiveTable, storeOpenBills } from './fea
 import { renderTableGrid } from './feature-tables-view';
 import { PAY_DIALOG_ID } from './kasir-pay-view';
 import { updateCartUI } from './kasir-view';
+import { isPayFormDrawn, readPayForm, setPayFields } from './pay-form';
 import {
   billKeyOf,
   copyLines,
@@ -30,16 +30,14 @@ import {
   TABLE_OCCUPIED,
 } from './rules/tables';
 
-const CUSTOMER_FIELD_ID = 'pay-cust';
-
 function showTill(): void {
   callOperation('go', 'kasir', document.getElementById('nav-kasir-btn'));
 }
 
 function setCustomerText(value: string): void {
   // The payment dialog is drawn the first time it is needed; the field must exist to hold the name.
-  if (!document.getElementById(CUSTOMER_FIELD_ID)) callOperation('renderPaySummary');
-  setFieldText(CUSTOMER_FIELD_ID, value);
+  if (!isPayFormDrawn()) callOperation('renderPaySummary');
+  setPayFields({ customerText: value });
 }
 
 /** A tap on a table tile: resume its order (after asking), or take it for a new order. */
@@ -78,7 +76,7 @@ async function park(): Promise<void> {
   const key = savedCartKey(tableId, Date.now());
   const previousKey = billKeyOf(table);
   const before = { status: table.status, savedCartKey: table.savedCartKey };
-  state.savedCarts[key] = newOpenBill(state.cart, fieldText(CUSTOMER_FIELD_ID), tableId, new Date());
+  state.savedCarts[key] = newOpenBill(state.cart, readPayForm().customerText, tableId, new Date());
   try {
     await storeOpenBills();
     table.status = TABLE_OCCUPIED;

@@ -1,28 +1,23 @@
 /**
  * The cart calculation as the till uses it: the cart, the chosen method and the transaction
- * discount typed in the payment dialog, handed as plain values to the pure rule.
+ * discount of the payment form, handed as plain values to the pure rule.
  */
-import { fieldNumber, fieldText } from '../shell/form-fields';
 import { db, state } from '../shell/state';
+import { type PayForm, readPayForm } from './pay-form';
 import { calculateCart, isPlatformOnline as methodIsOnline } from './rules/cart-calc';
-import type { CartCalculation, TxDiscountInput } from './rules/cart-types';
+import type { CartCalculation } from './rules/cart-types';
 
 /**
- * The discount fields live in the payment dialog and are read wherever the calculation runs,
- * also while the dialog is closed or not drawn at all (then: no discount).
+ * The figures of the cart for the chosen method. The transaction discount comes from the
+ * payment form; a caller that has read the form passes it, so that one operation works
+ * from one reading of the dialog.
  */
-function readTxDiscount(): TxDiscountInput {
-  const value = fieldNumber('pay-disc') ?? 0;
-  const type = fieldText('pay-disc-type') === '%' ? '%' : 'Rp';
-  return { value, type };
-}
-
-export function getDetailedCartCalculation(): CartCalculation {
+export function getDetailedCartCalculation(form: PayForm = readPayForm()): CartCalculation {
   return calculateCart({
     lines: state.cart,
     platforms: db.platforms,
     activeName: state.currentPlat,
-    txDiscount: readTxDiscount(),
+    txDiscount: form.discount,
     tax: { taxActive: Boolean(db.conf.taxActive), taxRate: db.conf.taxRate },
   });
 }

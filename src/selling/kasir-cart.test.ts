@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openModal } from '../shell/dialogs';
 import { registerOperations } from '../shell/operations';
 import { db, state } from '../shell/state';
 import { getDetailedCartCalculation, isPlatformOnline } from './kasir-calc';
 import { addCart } from './kasir-cart';
+import { renderPaySummary } from './kasir-pay-view';
 import { addCartDirect, selectVariant } from './kasir-variant';
 import { updateCartUI } from './kasir-view';
 import { freshTill, isShown, notices, text } from './test-fixture';
@@ -23,11 +25,10 @@ beforeEach(() => {
   db.prods = [structuredClone(TEH), structuredClone(KOPI)];
 });
 
+/** Draws the payment dialog, opens it and types the transaction discount into it. */
 function addPayFields(disc: string, discType: string): void {
-  document.body.insertAdjacentHTML(
-    'beforeend',
-    `<input id="pay-disc"><select id="pay-disc-type"><option>Rp</option><option>%</option></select>`,
-  );
+  renderPaySummary();
+  openModal('m-pay');
   (document.getElementById('pay-disc') as HTMLInputElement).value = disc;
   (document.getElementById('pay-disc-type') as HTMLSelectElement).value = discType;
 }

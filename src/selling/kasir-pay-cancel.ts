@@ -2,20 +2,19 @@
 import { showConfirm } from '../shell/confirm';
 import { closeModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
-import { setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { db, state } from '../shell/state';
 import { endCustomerSelection } from './kasir-pay-checkout';
 import { clearPay, PAY_DIALOG_ID } from './kasir-pay-view';
 import { updateCartUI } from './kasir-view';
+import { setPayFields } from './pay-form';
 
 async function discardOrder(): Promise<void> {
   state.cart = [];
   endCustomerSelection();
-  setFieldText('pay-cust', '');
   // The note belongs to the discarded order; it must not ride along into the next sale.
-  setFieldText('pay-notes', '');
+  setPayFields({ customerText: '', notes: '' });
   clearPay();
   const tableId = state.activeTableId;
   if (tableId) {

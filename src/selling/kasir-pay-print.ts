@@ -1,8 +1,8 @@
 /** Printing the receipts of a new sale: one `printTX` call per copy, only when a printer is there. */
-import { fieldNumber } from '../shell/form-fields';
 import { printTransport } from '../shell/native-bridge';
 import { callOperation, hasOperation } from '../shell/operations';
 import { db } from '../shell/state';
+import type { PayForm } from './pay-form';
 
 // The print guard is released 1.5 s after a copy was sent; a call made while it is set is
 // dropped, so each further copy waits a little longer than that.
@@ -18,9 +18,9 @@ export function printerPresent(): boolean {
 }
 
 /** The copies chosen in the dialog (1, 2 or 3) while several copies are offered, else 1. */
-export function receiptCopies(): number {
+export function receiptCopies(form: PayForm): number {
   if (!db.conf.multiplePrintEnabled) return 1;
-  const n = fieldNumber('pay-print-count');
+  const n = form.printCount;
   return n === 2 || n === 3 ? n : 1;
 }
 

@@ -7,7 +7,6 @@
 import { html, nothing, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { openModal } from '../shell/dialogs';
-import { fieldNumber, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { groupDigits } from '../shell/rules/money';
@@ -17,13 +16,15 @@ import { getDetailedCartCalculation } from './kasir-calc';
 import { doPay } from './kasir-pay';
 import { cancelPay, holdOrder } from './kasir-pay-cancel';
 import { updateCartUI } from './kasir-view';
+import { PAY_DIALOG_ID, type PayForm, readPayForm, setPayFields } from './pay-form';
 import { toAmount } from './rules/amount';
 import type { CartCalculation, CartLine } from './rules/cart-types';
 import { changeDue, QUICK_CASH, type QuickCash, quickCashAmount } from './rules/pay-amounts';
 import { initialMethod, methodButtonId, usableMethods } from './rules/pay-methods';
 import { lineGross } from './rules/unit-price';
 
-export const PAY_DIALOG_ID = 'm-pay';
+export { PAY_DIALOG_ID } from './pay-form';
+
 const PRINT_COUNTS = [1, 2, 3] as const;
 
 /** The methods offered when the dialog was opened, in list order. */
@@ -73,19 +74,26 @@ function tableBand(): string {
   return `Meja: ${table && typeof table.name === 'string' ? table.name : '-'}`;
 }
 
-function changeText(calc: CartCalculation): string {
-  return rp(changeDue(fieldNumber('pay-amt') ?? 0, calc.grandTotal));
+function changeText(form: PayForm, calc: CartCalculation): string {
+  return rp(changeDue(form.received ?? 0, calc.grandTotal));
 }
 
 function onDiscountChange(): void {
   renderPaySummary();
 }
 
+// Typing in a field that redraws nothing (the note, the customer) is read as well, so the
+// form kept for the closed dialog holds it.
+function keepTyped(): void {
+  readPayForm();
+}
+
 function payTemplate() {
-  const calc = getDetailedCartCalculation();
+  const form = readPayForm();
+  const calc = getDetailedCartCalculation(form);
   const band = tableBand();
   return html`<div id=${PAY_DIALOG_ID} class="modal" style="display:none">
-    <div class="modal-card" role="dialog" aria-labelledby="pay-title">
+    <div class="modal-card" role="dialog" aria-labelledby="pay-title" @input=${keepTyped}>
       <h3 id="pay-title" class="modal-title"><span aria-hidden="true">💳</span> Pembayaran</h3>
       <div id="pay-table-info" class="info-band" style=${band ? '' : 'display:none'}>${band}</div>
       <div class="form-field">
@@ -146,7 +154,7 @@ function payTemplate() {
       </div>
       <div class="pay-change">
         <span class="pay-change-label">KEMBALIAN</span>
-        <span id="pay-back">${changeText(calc)}</span>
+        <span id="pay-back">${changeText(form, calc)}</span>
       </div>
       <div id="pay-print-options" class="print-options" style=${db.conf.multiplePrintEnabled ? '' : 'display:none'}>
         <span>Cetak Nota (Berulang)</span>
@@ -211,15 +219,15 @@ export function calcKembali(): void {
 /** A quick button: adds its amount to the amount received; "PAS" sets the exact total. */
 export function quickCash(v: QuickCash): void {
   const value: QuickCash = v === 'PAS' ? 'PAS' : toAmount(v);
-  const total = getDetailedCartCalculation().grandTotal;
-  setFieldText('pay-amt', String(quickCashAmount(fieldNumber('pay-amt'), value, total)));
+  const form = readPayForm();
+  const total = getDetailedCartCalculation(form).grandTotal;
+  setPayFields({ received: String(quickCashAmount(form.received, value, total)) });
   calcKembali();
 }
 
 /** Empties the amount and the discount (the discount type stays) and redraws. */
 export function clearPay(): void {
-  setFieldText('pay-amt', '');
-  setFieldText('pay-disc', '');
+  setPayFields({ received: '', discount: '' });
   draw();
 }
 

@@ -8,7 +8,6 @@
 import { getLocalYYYYMMDD } from '../shell/days';
 import { closeModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
-import { fieldNumber, fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
 import { singleFlight } from '../shell/single-flight';
@@ -21,6 +20,7 @@ import { printSaleReceipts, receiptCopies } from './kasir-pay-print';
 import { giveBackSaleStock, takeSaleStock } from './kasir-pay-stock';
 import { clearPay, PAY_DIALOG_ID } from './kasir-pay-view';
 import { updateCartUI } from './kasir-view';
+import { type PayForm, readPayForm, setPayFields } from './pay-form';
 import { toAmount } from './rules/amount';
 import { activeMethodName } from './rules/cart-calc';
 import type { CartLine } from './rules/cart-types';
@@ -33,6 +33,7 @@ import { buildTransaction, type Transaction } from './rules/tx-record';
 function makeRecord(
   calc: ReturnType<typeof getDetailedCartCalculation>,
   lines: CartLine[],
+  form: PayForm,
   plat: string,
   pay: number,
   now: Date,
@@ -45,10 +46,10 @@ function makeRecord(
     queueNo,
     plat,
     pay,
-    custInput: fieldText('pay-cust'),
+    custInput: form.customerText,
     custId: cid == null || cid === '' ? null : String(cid),
     tableId: state.activeTableId ?? null,
-    notesInput: fieldText('pay-notes'),
+    notesInput: form.notes,
     date: now.toISOString(),
     cashier: typeof db.sess.name === 'string' ? db.sess.name : '',
     kasirId: db.sess.kasirAccountId ?? null,
@@ -89,8 +90,7 @@ async function freeTable(): Promise<void> {
 async function resetTill(): Promise<void> {
   state.cart = [];
   endCustomerSelection();
-  setFieldText('pay-cust', '');
-  setFieldText('pay-notes', '');
+  setPayFields({ customerText: '', notes: '' });
   clearPay();
   updateCartUI();
   closeModal(PAY_DIALOG_ID);
@@ -108,15 +108,17 @@ async function rollBackStock(taken: readonly StockTaken[]): Promise<void> {
 
 async function completeSale(): Promise<void> {
   // One calculation and one copy of the lines: the cart may change while the sale waits
-  // for the store, and the record must hold what the customer was charged for.
-  const calc = getDetailedCartCalculation();
+  // for the store, and the record must hold what the customer was charged for. One reading
+  // of the dialog gives the discount, the amount, the customer, the note and the copies.
+  const form = readPayForm();
+  const calc = getDetailedCartCalculation(form);
   const lines = state.cart.map((l) => ({ ...l, prices: l.prices ? { ...l.prices } : l.prices }));
   if (lines.length === 0) {
     showToast('Keranjang kosong!', 'error');
     return;
   }
   const plat = activeMethodName(state.currentPlat, db.platforms);
-  const pay = amountReceived(plat, fieldNumber('pay-amt'), calc.grandTotal);
+  const pay = amountReceived(plat, form.received, calc.grandTotal);
   if (pay < calc.grandTotal) {
     showToast('Uang kurang!', 'error');
     return;
@@ -130,7 +132,7 @@ async function completeSale(): Promise<void> {
   db.counters = advance.counters;
   await saveCounters();
 
-  const tx = makeRecord(calc, lines, plat, pay, now, invoiceId(today, advance.seq), advance.queueNo);
+  const tx = makeRecord(calc, lines, form, plat, pay, now, invoiceId(today, advance.seq), advance.queueNo);
 
   const tracked = Boolean(db.conf.stockTracking);
   let taken: StockTaken[] = [];
@@ -172,7 +174,7 @@ async function completeSale(): Promise<void> {
   }
   await after('loyalty', false, () => settleLoyalty(tx));
   await after('table', true, freeTable);
-  const copies = receiptCopies();
+  const copies = receiptCopies(form);
   await after('receipt', false, () => printSaleReceipts(tx.id, copies));
 
   showToast(`Transaksi ${tx.id} berhasil!`, 'success');
