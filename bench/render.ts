@@ -146,13 +146,13 @@ try {
       const present = refresh.filter((name) => typeof w[name] === 'function');
       const t0 = performance.now();
       w.renderAll();
-      void document.getElementById('catalog-grid')!.offsetHeight;
+      void document.getElementById('catalog')!.offsetHeight;
       const firstDraw = performance.now() - t0;
       return {
         present,
         missing: refresh.filter((n) => !present.includes(n)),
         firstDraw,
-        tiles: document.querySelectorAll('#catalog-grid .tile:not(.hidden)').length,
+        tiles: document.querySelectorAll('#catalog .tile:not(.hidden)').length,
         pictureBytes: pictures.reduce((s, p) => s + p.length, 0) / pictures.length,
       };
     },
@@ -163,7 +163,7 @@ try {
     async ([n, present]) => {
       // biome-ignore lint/suspicious/noExplicitAny: the page's public surface on window, untyped here
       const w = window as any;
-      const grid = document.getElementById('catalog-grid')!;
+      const grid = document.getElementById('catalog')!;
       const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const median = (xs: number[]) => {
         const s = [...xs].sort((a, b) => a - b);

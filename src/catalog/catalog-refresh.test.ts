@@ -21,7 +21,7 @@ it('a saved product shows on the till and in the list, and the menu view stays h
   type('input-plat-Tunai', '12000');
   await saveEditProd();
 
-  expect(byId('catalog-grid').textContent).toContain('Bakso');
+  expect(byId('catalog').textContent).toContain('Bakso');
   expect(byId('manage-prods').textContent).toContain('Bakso');
   expect(byId('v-menu').closest<HTMLElement>('[data-view-slot]')!.style.display).toBe('none');
   navigation.go('menu');

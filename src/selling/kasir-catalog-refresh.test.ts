@@ -18,8 +18,8 @@ const prods = () => [
   { id: 'P3', name: 'Nasi Goreng', cat: 'Makanan', prices: { Tunai: 15000 }, img: '' },
 ];
 
-const tiles = () => Array.from(document.querySelectorAll<HTMLElement>('#catalog-grid .tile'));
-const pictures = () => Array.from(document.querySelectorAll<HTMLImageElement>('#catalog-grid img'));
+const tiles = () => Array.from(document.querySelectorAll<HTMLElement>('#catalog .tile'));
+const pictures = () => Array.from(document.querySelectorAll<HTMLImageElement>('#catalog img'));
 
 beforeEach(() => {
   freshTill();
@@ -34,7 +34,7 @@ beforeEach(() => {
 
 describe('the till catalog on a refresh', () => {
   it('a second renderAll with the same products leaves the grid, its tiles and their pictures as they are', () => {
-    const grid = byId('catalog-grid');
+    const grid = byId('catalog');
     const before = tiles();
     const pics = pictures();
     expect(before.map((t) => t.dataset.id)).toEqual(['P1', 'P2', 'P3']);
@@ -49,7 +49,7 @@ describe('the till catalog on a refresh', () => {
     expect(seen.takeRecords()).toEqual([]);
     seen.disconnect();
 
-    expect(byId('catalog-grid')).toBe(grid);
+    expect(byId('catalog')).toBe(grid);
     const after = tiles();
     expect(after).toHaveLength(before.length);
     for (const [i, t] of before.entries()) expect(after[i]).toBe(t);

@@ -26,9 +26,9 @@ beforeEach(() => {
 });
 
 /** The tiles on the screen; those the category or the search leave out are hidden. */
-const tiles = () => Array.from(document.querySelectorAll<HTMLElement>('#catalog-grid .tile:not(.hidden)'));
+const tiles = () => Array.from(document.querySelectorAll<HTMLElement>('#catalog .tile:not(.hidden)'));
 const shownIds = () => tiles().map((t) => t.dataset.id);
-const emptyLine = () => document.querySelector('#catalog-grid .catalog-empty')?.textContent;
+const emptyLine = () => document.querySelector('#catalog .catalog-empty')?.textContent;
 const chips = () => Array.from(document.querySelectorAll<HTMLElement>('#category-bar .chip'));
 const activeChips = () =>
   chips()
@@ -91,19 +91,19 @@ describe('catalog grid', () => {
 describe('redrawing without a change', () => {
   it('keeps every tile and picture element, after a catalog redraw and a till redraw', () => {
     const before = tiles();
-    const img = document.querySelector('#catalog-grid img');
-    const grid = byId('catalog-grid');
+    const img = document.querySelector('#catalog img');
+    const grid = byId('catalog');
     const search = byId('q-search');
     renderCatalog();
     renderCats();
     renderKasirView();
     updateCartUI();
-    expect(byId('catalog-grid')).toBe(grid);
+    expect(byId('catalog')).toBe(grid);
     expect(byId('q-search')).toBe(search);
     const after = tiles();
     expect(after).toHaveLength(5);
     for (const [i, t] of after.entries()) expect(t).toBe(before[i]);
-    expect(document.querySelector('#catalog-grid img')).toBe(img);
+    expect(document.querySelector('#catalog img')).toBe(img);
     expect(chips()).toHaveLength(3);
   });
 
@@ -114,14 +114,14 @@ describe('redrawing without a change', () => {
     expect(shownIds()).toEqual(['P3', 'P6', 'P2', 'P4', 'P5', 'P1']);
     expect(tiles()[2]).toBe(kopi);
     // Narrowing and widening the view shows and hides the same elements.
-    const all = Array.from(document.querySelectorAll('#catalog-grid .tile'));
+    const all = Array.from(document.querySelectorAll('#catalog .tile'));
     search('zzz');
     expect(emptyLine()).toBe('Menu Kosong.');
     search('');
     setCat('Minuman');
     setCat('Semua');
     expect(shownIds()).toHaveLength(6);
-    expect(Array.from(document.querySelectorAll('#catalog-grid .tile'))).toEqual(all);
+    expect(Array.from(document.querySelectorAll('#catalog .tile'))).toEqual(all);
     expect(document.querySelector('.catalog-empty')).toBeNull();
   });
 });

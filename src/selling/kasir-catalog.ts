@@ -1,6 +1,6 @@
 /**
  * The catalog of the till: the search field `q-search` and the category bar in
- * `catalog-head`, the grid of product tiles in `catalog-grid`. Both are drawn into those
+ * `catalog-head`, the grid of product tiles in `catalog`. Both are drawn into those
  * elements of the till view with their own lit `render` calls; the till view's template
  * has no binding inside them, so its redraws leave them alone.
  *
@@ -130,7 +130,7 @@ export function setCat(c: string): void {
 
 /** Redraws the grid for the selected category and the search text; unchanged tiles stay as they are. */
 export function renderCatalog(): void {
-  const grid = element('catalog-grid');
+  const grid = element('catalog');
   if (!grid) return;
   if (!document.getElementById(SEARCH_ID)) renderCats();
   const view = catalogView(db.prods, state.selectedCat, fieldText(SEARCH_ID).toLowerCase(), failedPictures);

@@ -45,7 +45,7 @@ function kasirTemplate() {
     <div id="kasir-open-state" class="kasir-open-state">
       <div id="catalog-head" class="catalog-head"></div>
       <div id="mini-cart" class="mini-cart">${state.cart.map((l, i) => miniCartLine(l, i, method))}</div>
-      <div id="catalog-grid" class="catalog-grid"></div>
+      <div id="catalog" class="catalog-grid"></div>
       <button
         id="cart-bar"
         type="button"

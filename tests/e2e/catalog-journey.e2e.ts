@@ -46,7 +46,7 @@ async function smallPng(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-const tileOf = (page: Page, name: string) => page.locator('#catalog-grid .tile', { hasText: name });
+const tileOf = (page: Page, name: string) => page.locator('#catalog .tile', { hasText: name });
 
 /** A second device of the same owner: a context of its own, with the till's screen and clock. */
 async function secondDevice(browser: Browser): Promise<Page> {
@@ -147,6 +147,9 @@ test('the owner builds the catalog on its screens, sells from it, and a second d
     await expect(page.locator('#v-kasir')).toBeVisible();
     await openShiftAsAdmin(page, 50000);
     await expect(page.locator('#category-bar button')).toHaveText(['Semua', 'Kopi', 'Roti']);
+    // The owner's catalog screens are drawn too by now; the till's grid is the one element named catalog.
+    await expect(page.locator('[id="catalog"]')).toHaveCount(1);
+    await expect(page.locator('#v-kasir #catalog')).toHaveClass('catalog-grid');
     await expect(tileOf(page, 'Kopi Susu').locator('img.tile-img')).toHaveAttribute('src', /^data:image\/jpeg/);
     await expect(tileOf(page, 'Roti Bakar').locator('.tile-placeholder')).toHaveText('Menu');
 

@@ -52,7 +52,7 @@ const PLATFORM_FEES = [
   ['GrabFood', 20],
 ];
 
-const tileOf = (page: Page, name: string) => page.locator('#catalog-grid .tile', { hasText: name });
+const tileOf = (page: Page, name: string) => page.locator('#catalog .tile', { hasText: name });
 const lineOf = (page: Page, name: string) => page.locator('#mini-cart .mini-cart-line', { hasText: name });
 const backButton = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).__bridgeSim.backButton());
 
@@ -183,16 +183,16 @@ test('a new owner: catalog built on its screens, two sales, an open bill on a ta
 
   await test.step('catalog tiles, the category bar and the variant picker', async () => {
     await expect(page.locator('#category-bar button')).toHaveText(['Semua', 'Makanan', 'Minuman']);
-    await expect(page.locator('#catalog-grid .tile:not(.hidden) .tile-name')).toHaveText([
+    await expect(page.locator('#catalog .tile:not(.hidden) .tile-name')).toHaveText([
       'Nasi Goreng',
       'Es Teh',
       'Mie Rebus',
     ]);
     await expect(tileOf(page, 'Nasi Goreng').locator('.tile-price')).toHaveText('Rp 18.000');
     await page.locator('#category-bar button', { hasText: 'Minuman' }).click();
-    await expect(page.locator('#catalog-grid .tile:not(.hidden) .tile-name')).toHaveText(['Es Teh']);
+    await expect(page.locator('#catalog .tile:not(.hidden) .tile-name')).toHaveText(['Es Teh']);
     await page.locator('#category-bar button', { hasText: 'Semua' }).click();
-    await expect(page.locator('#catalog-grid .tile:not(.hidden)')).toHaveCount(3);
+    await expect(page.locator('#catalog .tile:not(.hidden)')).toHaveCount(3);
 
     await tileOf(page, 'Nasi Goreng').click();
     await tileOf(page, 'Nasi Goreng').click();
