@@ -70,3 +70,13 @@ export function stopBarcodeScanner(): void {
   if (listener) document.removeEventListener('keydown', listener);
   listener = null;
 }
+
+/**
+ * Arms the scanner when `conf.barcodeEnabled` is on and disarms it when it is off. Run after
+ * the configuration is loaded or pulled, so a stored setting works from the first start;
+ * the settings save keeps `initBarcodeScanner`, which never disarms.
+ */
+export function applyBarcodeSetting(): void {
+  if (db.conf.barcodeEnabled) initBarcodeScanner();
+  else stopBarcodeScanner();
+}

@@ -11,6 +11,7 @@ import { FORCE_FULL_SYNC_KEY } from '../accounts/rules/auth-keys';
 import { errorMessage } from '../shell/error-message';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
+import { applyBarcodeSetting } from '../shell/scanner';
 import { type Counters, db, type Rec, type Session, state } from '../shell/state';
 import { applyDarkMode } from '../shell/theme';
 import { _confReadSync } from './data-utils';
@@ -164,7 +165,10 @@ export async function loadLocalData(): Promise<void> {
     const uid = state.currentOwnerId;
     if (!uid) return;
     const local = await localStage(uid);
+    // The scanner follows the configuration as loaded, and again as the pull may change it.
+    applyBarcodeSetting();
     await cloudStage(local);
+    applyBarcodeSetting();
     if (local.hasLocalData || db.prods.length > 0) showToast(DATA_READY_TEXT, 'success');
   } catch (err) {
     console.error('[load] failed', err);
