@@ -7,7 +7,7 @@ import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { db, state } from '../shell/state';
 import { endCustomerSelection } from './kasir-pay-checkout';
-import { clearPay, PAY_DIALOG_ID } from './kasir-pay-view';
+import { PAY_DIALOG_ID } from './kasir-pay-ids';
 import { updateCartUI } from './kasir-view';
 
 async function discardOrder(): Promise<void> {
@@ -16,7 +16,7 @@ async function discardOrder(): Promise<void> {
   setFieldText('pay-cust', '');
   // The note belongs to the discarded order; it must not ride along into the next sale.
   setFieldText('pay-notes', '');
-  clearPay();
+  callOperation('clearPay');
   const tableId = state.activeTableId;
   if (tableId) {
     try {

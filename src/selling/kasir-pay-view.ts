@@ -16,6 +16,7 @@ import { dialogSlot } from '../ui/dialog-host';
 import { getDetailedCartCalculation } from './kasir-calc';
 import { doPay } from './kasir-pay';
 import { cancelPay, holdOrder } from './kasir-pay-cancel';
+import { PAY_DIALOG_ID } from './kasir-pay-ids';
 import { updateCartUI } from './kasir-view';
 import { toAmount } from './rules/amount';
 import type { CartCalculation, CartLine } from './rules/cart-types';
@@ -23,7 +24,6 @@ import { changeDue, QUICK_CASH, type QuickCash, quickCashAmount } from './rules/
 import { initialMethod, methodButtonId, usableMethods } from './rules/pay-methods';
 import { lineGross } from './rules/unit-price';
 
-export const PAY_DIALOG_ID = 'm-pay';
 const PRINT_COUNTS = [1, 2, 3] as const;
 
 /** The methods offered when the dialog was opened, in list order. */
