@@ -166,6 +166,7 @@ export const TEST_INTERNALS: readonly string[] = [
   'hideAuthScreen',
   'showSyncOverlay',
   'hideSyncOverlay',
+  'makeProductPicture',
 ];
 
 /** The flag a browser test sets, before the page starts, to reach `TEST_INTERNALS`. */
