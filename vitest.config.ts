@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 process.env.TZ = 'Asia/Jakarta';
 
 // Two worlds: the page's modules run in happy-dom with a fresh fake IndexedDB per test;
-// the cloud service runs in plain Node. Browser journeys (tests/e2e) belong to Playwright.
+// the cloud service and the project's scripts run in plain Node. Browser journeys (tests/e2e) belong to Playwright.
 export default defineConfig({
   test: {
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
@@ -15,6 +15,13 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test-setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'scripts',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
         },
       },
       {

@@ -22,6 +22,7 @@ import { build } from 'vite';
 import { kill, startService } from '../server/testing/child';
 import { REFRESH_OPERATIONS } from '../src/shell/rules/views';
 import { findChromium } from '../tests/e2e/chromium';
+import { reachTestInternals } from '../tests/e2e/fixtures';
 
 const { values } = parseArgs({
   options: {
@@ -84,6 +85,8 @@ try {
   page.on('pageerror', (err) => console.error('page error:', err.message));
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  // `showView`, one part measured below, is an internal: the page publishes it when asked.
+  await reachTestInternals(page);
   await signInAndOpenShift(page, url);
 
   const setup = await page.evaluate(

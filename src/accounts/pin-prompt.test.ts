@@ -7,12 +7,15 @@ import { renderFrame } from '../ui/frame';
 import { createAccount } from './auth-client';
 import { getDocument, setDocument } from './cloud-client';
 import { closePinPrompt, requireOwnerPinThen, submitOwnerPin } from './pin-prompt';
-import { updateOwnerPin } from './setting-pin';
+import * as settingPin from './setting-pin';
 import { useCloudService } from './testing/cloud-harness';
 
 // Stand-ins for the navigation and void/refund modules, which the gate reaches by name.
 const later = { enterOwnerMode: vi.fn(), executeVoidTx: vi.fn() };
 registerOperations(later);
+// The owner PIN change is reached by name too, as at start.
+registerOperations(settingPin);
+const { updateOwnerPin } = settingPin;
 
 const cloud = useCloudService();
 let ownerHash = '';

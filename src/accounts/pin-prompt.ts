@@ -14,7 +14,6 @@ import { db, state } from '../shell/state';
 import { lockSecondsLeft } from '../shift/rules/shift-records';
 import { dialogSlot } from '../ui/dialog-host';
 import { afterWrongOwnerPin, gateAction, isWaivedBySwitch, pinFieldText, UPDATE_PIN_TARGET } from './rules/pin-gate';
-import { executeUpdateOwnerPin } from './setting-pin';
 
 export const PIN_PROMPT_ID = 'pinPrompt';
 const FOCUS_DELAY_MS = 100;
@@ -80,11 +79,8 @@ async function runTarget(target: string): Promise<void> {
     showToast('PIN OK.', 'success');
     return;
   }
-  if (action.op === 'executeUpdateOwnerPin') {
-    await executeUpdateOwnerPin();
-    return;
-  }
-  // Owner mode, void and refund belong to later modules: run only when present.
+  // Every action is reached by name: the owner PIN change imports this gate, and void and
+  // refund belong to a later module (run only when present).
   if (!hasOperation(action.op)) return;
   await callOperation(action.op, ...action.args);
 }

@@ -16,7 +16,6 @@ import { db, state } from '../shell/state';
 import { saveConfigData } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
 import { findTable, saveTablesData, setActiveTable } from './feature-tables-store';
-import { renderTableGrid } from './feature-tables-view';
 import { capacityOf, DEFAULT_CAPACITY, newTable, tableForm } from './rules/tables';
 
 export const TABLE_DIALOG_ID = 'm-table-edit';
@@ -67,7 +66,7 @@ export function openTableModal(id?: string): void {
 }
 
 function redrawTables(): void {
-  renderTableGrid();
+  callOperation('renderTableGrid');
 }
 
 const saveOnce = singleFlight(save);

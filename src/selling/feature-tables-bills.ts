@@ -15,10 +15,8 @@ import { callOperation } from '../shell/operations';
 import { singleFlight } from '../shell/single-flight';
 import { state } from '../shell/state';
 import { findTable, saveTablesData, setActiveTable, storeOpenBills } from './feature-tables-store';
-import { renderTableGrid } from './feature-tables-view';
-import { PAY_DIALOG_ID } from './kasir-pay-view';
 import { updateCartUI } from './kasir-view';
-import { isPayFormDrawn, readPayForm, setPayFields } from './pay-form';
+import { isPayFormDrawn, PAY_DIALOG_ID, readPayForm, setPayFields } from './pay-form';
 import {
   billKeyOf,
   copyLines,
@@ -104,7 +102,7 @@ async function park(): Promise<void> {
     setActiveTable(null);
     updateCartUI();
     closeModal(PAY_DIALOG_ID);
-    renderTableGrid();
+    callOperation('renderTableGrid');
     showToast(`Order disimpan ke ${String(table.name ?? '')}.`, 'success');
   } catch (err) {
     showToast(`Gagal simpan order: ${errorMessage(err)}`, 'error');
@@ -142,5 +140,5 @@ export async function clearTable(tableId: string): Promise<void> {
   if (hasBill) delete state.savedCarts[key];
   await saveTablesData();
   if (hasBill) await storeOpenBills();
-  renderTableGrid();
+  callOperation('renderTableGrid');
 }

@@ -4,9 +4,9 @@ import { live } from 'lit/directives/live.js';
 import { closeModal, openModal } from '../shell/dialogs';
 import { fieldNumber, fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
+import { callOperation } from '../shell/operations';
 import { db, state } from '../shell/state';
 import { dialogSlot } from '../ui/dialog-host';
-import { updateCartUI } from './kasir-view';
 import { findProduct, isCartIndex, type VariantView, variantsOf } from './rules/cart-lines';
 import type { CartLine } from './rules/cart-types';
 
@@ -103,7 +103,7 @@ export function applyItemOptions(): void {
       line.prices = { ...variant.prices };
     }
   }
-  updateCartUI();
+  callOperation('updateCartUI');
   closeModal(DIALOG_ID);
   showToast('Diperbarui.', 'success');
 }
@@ -111,6 +111,6 @@ export function applyItemOptions(): void {
 export function removeCartItem(idx: number): void {
   if (!isCartIndex(state.cart, idx)) return;
   state.cart.splice(idx, 1);
-  updateCartUI();
+  callOperation('updateCartUI');
   closeModal(DIALOG_ID);
 }

@@ -4,9 +4,9 @@ import { live } from 'lit/directives/live.js';
 import { closeModal, openModal } from '../shell/dialogs';
 import { fieldNumber, fieldText, formField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
+import { callOperation } from '../shell/operations';
 import { db, state } from '../shell/state';
 import { dialogSlot } from '../ui/dialog-host';
-import { updateCartUI } from './kasir-view';
 import { newManualLine } from './rules/cart-lines';
 
 const DIALOG_ID = 'm-manual-item';
@@ -55,7 +55,7 @@ export function addManualItem(): void {
   }
   const methods = db.platforms.map((p) => p.name);
   state.cart.push(newManualLine(name, price, methods, Date.now()));
-  updateCartUI();
+  callOperation('updateCartUI');
   closeModal(DIALOG_ID);
   showToast('Item manual ditambahkan.', 'success');
 }

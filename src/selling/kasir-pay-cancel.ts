@@ -6,16 +6,15 @@ import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { db, state } from '../shell/state';
 import { endCustomerSelection } from './kasir-pay-checkout';
-import { clearPay, PAY_DIALOG_ID } from './kasir-pay-view';
 import { updateCartUI } from './kasir-view';
-import { setPayFields } from './pay-form';
+import { PAY_DIALOG_ID, setPayFields } from './pay-form';
 
 async function discardOrder(): Promise<void> {
   state.cart = [];
   endCustomerSelection();
   // The note belongs to the discarded order; it must not ride along into the next sale.
   setPayFields({ customerText: '', notes: '' });
-  clearPay();
+  callOperation('clearPay');
   const tableId = state.activeTableId;
   if (tableId) {
     try {

@@ -23,8 +23,6 @@ import { changeDue, QUICK_CASH, type QuickCash, quickCashAmount } from './rules/
 import { initialMethod, methodButtonId, usableMethods } from './rules/pay-methods';
 import { lineGross } from './rules/unit-price';
 
-export { PAY_DIALOG_ID } from './pay-form';
-
 const PRINT_COUNTS = [1, 2, 3] as const;
 
 /** The methods offered when the dialog was opened, in list order. */

@@ -18,9 +18,8 @@ import { clearPendingRedemption, endCustomerSelection, getPendingRedemption } fr
 import { saveCounters } from './kasir-pay-counters';
 import { printSaleReceipts, receiptCopies } from './kasir-pay-print';
 import { giveBackSaleStock, takeSaleStock } from './kasir-pay-stock';
-import { clearPay, PAY_DIALOG_ID } from './kasir-pay-view';
 import { updateCartUI } from './kasir-view';
-import { type PayForm, readPayForm, setPayFields } from './pay-form';
+import { PAY_DIALOG_ID, type PayForm, readPayForm, setPayFields } from './pay-form';
 import { toAmount } from './rules/amount';
 import { activeMethodName } from './rules/cart-calc';
 import type { CartLine } from './rules/cart-types';
@@ -91,7 +90,7 @@ async function resetTill(): Promise<void> {
   state.cart = [];
   endCustomerSelection();
   setPayFields({ customerText: '', notes: '' });
-  clearPay();
+  callOperation('clearPay');
   updateCartUI();
   closeModal(PAY_DIALOG_ID);
   if (hasOperation('renderAll')) await callOperation('renderAll');

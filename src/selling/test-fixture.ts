@@ -1,7 +1,11 @@
-/** Shared set-up of the till's screen tests: a fresh state and a freshly drawn page. */
+/**
+ * Shared set-up of the till's screen tests: a fresh state and a freshly drawn page, with the
+ * till's drawings registered, as at start (operations redraw the cart by name).
+ */
+import { registerOperations } from '../shell/operations';
 import { resetState } from '../shell/state';
 import { renderFrame } from '../ui/frame';
-import { renderKasirView } from './kasir-view';
+import * as kasirView from './kasir-view';
 
 export { byId, notices, text, type } from '../shell/testing/page';
 
@@ -9,7 +13,8 @@ export function freshTill(): void {
   resetState();
   document.body.innerHTML = '';
   renderFrame();
-  renderKasirView();
+  registerOperations(kasirView);
+  kasirView.renderKasirView();
 }
 
 export function isShown(id: string): boolean {

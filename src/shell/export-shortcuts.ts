@@ -8,6 +8,7 @@ import { dialogSlot } from '../ui/dialog-host';
 import { getLocalYYYYMM } from './days';
 import { closeModal, openModal } from './dialogs';
 import { setFieldText } from './form-fields';
+import type { LateOperations } from './operation-types';
 import { callOperation, hasOperation } from './operations';
 import { state } from './state';
 
@@ -54,7 +55,12 @@ export function openExportModal(): void {
   openModal(EXPORT_DIALOG_ID);
 }
 
-function runExport(name: string, ...args: unknown[]): Promise<unknown> | undefined {
+type ExportName = 'exportLaporanToExcel' | 'exportScreenshot';
+
+function runExport<K extends ExportName>(
+  name: K,
+  ...args: Parameters<LateOperations[K]>
+): Promise<unknown> | undefined {
   if (!hasOperation(name)) return undefined;
   try {
     return Promise.resolve(callOperation(name, ...args)).catch((err) => {

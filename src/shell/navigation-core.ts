@@ -7,6 +7,7 @@
  * view for the first time while another one is shown gets a new element, and the hidden
  * slot keeps that element out of sight.
  */
+import type { DrawingName } from './operation-types';
 import { callOperation, hasOperation } from './operations';
 import { expenseTypeOf, refreshOperationsFor, SELF_DRAWN_VIEWS } from './rules/views';
 import { db, state } from './state';
@@ -93,7 +94,7 @@ export function go(view: string, el?: Element | null, expenseType?: string): voi
 }
 
 // One failing screen must not keep the others from being brought up to date.
-function runDrawing(name: string): void {
+function runDrawing(name: DrawingName): void {
   if (!hasOperation(name)) return;
   try {
     const result = callOperation(name);

@@ -1,12 +1,13 @@
 /**
  * The registry of named operations. Every module's exported functions are registered here
- * at start (and published on `window` under the same names). A caller that depends on an
- * optional or later module calls it through `callOperation`, which does nothing when the
- * module is not part of the build.
+ * at start. A caller that would otherwise import a module that imports it back, or that
+ * depends on a module not built yet, calls it through `callOperation`, which does nothing
+ * when the operation is absent. The names and signatures are those of `operation-types`.
  */
+import type { LateOperations, OperationName } from './operation-types';
 
-// Operations take whatever their own module declares; the registry cannot know their types.
-// biome-ignore lint/suspicious/noExplicitAny: heterogenous function table, typed at each caller
+// The registry holds functions of every signature; `callOperation` gives each its own type.
+// biome-ignore lint/suspicious/noExplicitAny: heterogenous function table, typed by LateOperations at the caller
 type Operation = (...args: any[]) => unknown;
 
 const registry = new Map<string, Operation>();
@@ -18,21 +19,20 @@ export function registerOperations(mod: Record<string, unknown>): void {
   }
 }
 
-export function hasOperation(name: string): boolean {
+export function hasOperation(name: OperationName): boolean {
   return registry.has(name);
 }
 
 /** Calls the operation `name` when it exists; returns its result, or undefined when it does not. */
-export function callOperation(name: string, ...args: unknown[]): unknown {
+export function callOperation<K extends OperationName>(
+  name: K,
+  ...args: Parameters<LateOperations[K]>
+): ReturnType<LateOperations[K]> | undefined {
   const op = registry.get(name);
-  return op ? op(...args) : undefined;
+  return op ? (op(...args) as ReturnType<LateOperations[K]>) : undefined;
 }
 
 /** The names registered so far, in registration order. */
 export function operationNames(): string[] {
   return [...registry.keys()];
-}
-
-export function getOperation(name: string): Operation | undefined {
-  return registry.get(name);
 }

@@ -27,8 +27,7 @@ function lookUp(code: string): void {
     return;
   }
   try {
-    const result = callOperation('addCart', prod.id);
-    if (result instanceof Promise) result.catch((err) => console.error('[scanner] addCart failed', err));
+    callOperation('addCart', String(prod.id));
   } catch (err) {
     console.error('[scanner] addCart failed', err);
   }

@@ -9,12 +9,12 @@ import { closeModal, openModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
 import { fieldText, inputField } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
+import { callOperation } from '../shell/operations';
 import { hashPin } from '../shell/pin';
 import { singleFlight } from '../shell/single-flight';
 import { db, type Rec } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
-import { renderKasirAccounts } from './kasir-accounts-view';
 import { accountFormError, isActiveAccount } from './rules/cashiers';
 
 export const ACCOUNT_DIALOG_ID = 'm-kasir-account';
@@ -104,6 +104,6 @@ async function save(): Promise<void> {
     return;
   }
   closeModal(ACCOUNT_DIALOG_ID);
-  renderKasirAccounts();
+  callOperation('renderKasirAccounts');
   showToast('Akun kasir disimpan.', 'success');
 }

@@ -15,7 +15,6 @@ import { db, type Session } from '../shell/state';
 import { dialogSlot } from '../ui/dialog-host';
 import { ADMIN_NAME, activeAccounts, afterWrongCashierPin, resolveCashier } from './rules/cashiers';
 import { carriedModal, lockSecondsLeft, shiftNumberOf } from './rules/shift-records';
-import { renderShiftHeader } from './shift-header';
 import { pushSess, readTodayShiftList, saveShiftToSummary, storeSessLocal } from './shift-store';
 import { shiftWork } from './shift-work';
 
@@ -196,7 +195,7 @@ async function openShift(): Promise<void> {
   setFieldText('st-pin', '');
   setFieldText('st-modal', '');
   await saveShiftToSummary('open');
-  renderShiftHeader();
+  callOperation('renderShiftHeader');
   callOperation('renderAll');
   showToast(`Selamat bekerja, ${name}!`, 'success');
 }

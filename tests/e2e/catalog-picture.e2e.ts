@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { findChromium } from './chromium';
+import { reachTestInternals } from './fixtures';
 
 test.skip(!findChromium(), 'no chromium on this machine');
 
@@ -16,7 +17,7 @@ interface Made {
 /**
  * Draws a picture of the given size in the page (filled with `fill`, or left transparent
  * with a red dot in the centre when `fill` is null), hands it as a PNG file to the page's
- * published `makeProductPicture`, and reads back the stored picture's size and pixels.
+ * `makeProductPicture` (an internal the test asks for), and reads back the stored picture's size and pixels.
  */
 function makePicture(width: number, height: number, fill: string | null) {
   return async ({ page }: { page: import('@playwright/test').Page }): Promise<Made> =>
@@ -65,6 +66,7 @@ const near = (actual: number[], expected: number[]) =>
   actual.slice(0, 3).every((v, i) => Math.abs(v - expected[i]!) <= 12) && actual[3] === 255;
 
 test.beforeEach(async ({ page }) => {
+  await reachTestInternals(page);
   await page.goto('/');
   await expect(page.locator('#nav-main')).toBeAttached();
 });

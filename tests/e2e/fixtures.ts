@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { TEST_INTERNALS_FLAG } from '../../src/shell/public-surface';
 
 export const OWNER_PASSWORD = '482615';
 export const OWNER_PIN = '135790';
@@ -6,6 +7,16 @@ export const OWNER_PIN = '135790';
 export interface NewOwner {
   username: string;
   email: string;
+}
+
+/**
+ * Asks the page, before it starts (and again at every reload), to publish on `window` the
+ * few internals that tests reach there (`TEST_INTERNALS`), beside its public operations.
+ */
+export async function reachTestInternals(page: Page): Promise<void> {
+  await page.addInitScript((flag) => {
+    (window as unknown as Record<string, unknown>)[flag] = true;
+  }, TEST_INTERNALS_FLAG);
 }
 
 /** Waits for a notice with that text. */

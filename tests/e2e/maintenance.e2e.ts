@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, type Page, test } from '@playwright/test';
 import { findChromium } from './chromium';
+import { reachTestInternals } from './fixtures';
 
 test.skip(!findChromium(), 'no chromium on this machine');
 
@@ -94,6 +95,7 @@ test('the operator switches maintenance on and off and the page follows', async 
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await reachTestInternals(page);
   await page.goto(`${base}/`);
   await expect(page.locator('#app')).toBeAttached();
   expect(await page.locator('#maintenanceModal').count()).toBe(0);

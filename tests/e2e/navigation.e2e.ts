@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { findChromium } from './chromium';
+import { reachTestInternals } from './fixtures';
 
 test.skip(!findChromium(), 'no chromium on this machine');
 
@@ -16,6 +17,7 @@ const nativeBack = (page: Page) =>
 test('one view at a time; the browser step back and the native back button walk back', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await reachTestInternals(page);
   await page.goto('/');
   await expect(page.locator('#v-kasir')).toBeVisible();
   expect(await visibleViews(page)).toEqual(['v-kasir']);

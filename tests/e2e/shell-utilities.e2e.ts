@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { findChromium } from './chromium';
+import { reachTestInternals } from './fixtures';
 
 test.skip(!findChromium(), 'no chromium on this machine');
 
@@ -42,6 +43,8 @@ test('a worker left by an earlier copy deletes the caches of the origin and unre
 });
 
 test('the utilities are published on window', async ({ page }) => {
+  // The PIN storage form is no operation of the page's surface: the test asks for it.
+  await reachTestInternals(page);
   await page.goto('/');
   await expect(page.locator('#nav-main')).toBeVisible();
   const out = await page.evaluate(async () => {
@@ -70,6 +73,29 @@ test('the utilities are published on window', async ({ page }) => {
     pinOk: true,
     pinBad: false,
     ops: [],
+  });
+});
+
+test('window carries the named operations and the native callbacks, not the internals', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#nav-main')).toBeVisible();
+  const out = await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const fns = (names: string[]) => names.filter((n) => typeof w[n] === 'function');
+    return {
+      callbacks: fns(['onBluetoothDeviceFound', 'addDevice', 'onDeviceSelected', 'writeLog']),
+      operations: fns(['doPay', 'renderAll', 'saveMaster', 'showToast', 'buildTxReceiptText', 'go']),
+      internals: fns(['mergeDocument', 'setCloudUrl', 'callOperation', 'hashPin', 'showView', 'storeSessLocal']),
+      db: typeof w.db,
+      cart: Array.isArray(w.cart),
+    };
+  });
+  expect(out).toEqual({
+    callbacks: ['onBluetoothDeviceFound', 'addDevice', 'onDeviceSelected', 'writeLog'],
+    operations: ['doPay', 'renderAll', 'saveMaster', 'showToast', 'buildTxReceiptText', 'go'],
+    internals: [],
+    db: 'object',
+    cart: true,
   });
 });
 

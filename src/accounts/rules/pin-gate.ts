@@ -3,6 +3,7 @@
  * targets the PIN switch may waive, the count of wrong PINs and its lock, and the form of a
  * new owner PIN.
  */
+import type { LateOperations } from '../../shell/operation-types';
 
 export const MAX_PIN_ATTEMPTS = 5;
 export const PIN_LOCK_MS = 300_000;
@@ -12,11 +13,12 @@ export const VOID_TARGET_PREFIX = 'void_tx_';
 export const REFUND_TARGET = 'refund_tx';
 export const UPDATE_PIN_TARGET = 'update_owner_pin';
 
+type GateOperation = 'enterOwnerMode' | 'executeVoidTx' | 'executeRefund' | 'executeUpdateOwnerPin';
+
 /** The operation a target runs after a correct PIN, with its arguments; null: only "PIN OK.". */
-export interface GateAction {
-  op: string;
-  args: string[];
-}
+export type GateAction = {
+  [K in GateOperation]: { op: K; args: Parameters<LateOperations[K]> };
+}[GateOperation];
 
 export function gateAction(target: string): GateAction | null {
   if (target === OWNER_MODE_TARGET) return { op: 'enterOwnerMode', args: [] };

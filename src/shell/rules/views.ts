@@ -3,6 +3,7 @@
  * belong to the owner, which bottom-bar item opens a view, what the screen refresh draws and
  * in which order, and what one back gesture does.
  */
+import type { DrawingName } from '../operation-types';
 
 export const VIEW_NAMES = [
   'kasir',
@@ -55,7 +56,7 @@ export function isOwnerArea(view: string, expenseType: unknown): boolean {
 }
 
 /** Views that redraw only themselves when entered, with the operation that draws them. */
-export const SELF_DRAWN_VIEWS: Readonly<Record<string, string>> = {
+export const SELF_DRAWN_VIEWS: Readonly<Record<string, DrawingName>> = {
   dashboard: 'renderDashboard',
   pelanggan: 'renderCustomerList',
   pegawai: 'renderKasirAccounts',
@@ -81,7 +82,7 @@ export function navItemOfView(view: string, expenseType: unknown): string | null
 }
 
 /** The drawing operations of the screen refresh, in the order they run. */
-export const REFRESH_OPERATIONS: readonly string[] = [
+export const REFRESH_OPERATIONS: readonly DrawingName[] = [
   'renderExpDropdowns',
   'renderCats',
   'renderCatalog',
@@ -101,7 +102,7 @@ export const REFRESH_OPERATIONS: readonly string[] = [
 ];
 
 /** The refresh operations that run for `currentView` (the dashboard only while it is shown). */
-export function refreshOperationsFor(currentView: string): string[] {
+export function refreshOperationsFor(currentView: string): DrawingName[] {
   return REFRESH_OPERATIONS.filter((name) => name !== 'renderDashboard' || currentView === 'dashboard');
 }
 

@@ -6,10 +6,12 @@ import { vi } from 'vitest';
 import { getDocument } from '../../accounts/cloud-client';
 import { signInNewOwner } from '../../accounts/testing/owner';
 import { freshTill } from '../../selling/test-fixture';
+import { registerOperations } from '../../shell/operations';
 import { state } from '../../shell/state';
 import { byId } from '../../shell/testing/page';
 import { localGet } from '../../storage/local-store';
-import { renderShiftHeader } from '../shift-header';
+import * as kasirAccountsView from '../kasir-accounts-view';
+import * as shiftHeader from '../shift-header';
 import { resetShiftWork } from '../shift-work';
 
 export { byId, notices, text, type } from '../../shell/testing/page';
@@ -27,7 +29,10 @@ export async function freshShiftPage(local: string): Promise<string> {
   setClock(local);
   resetShiftWork();
   freshTill();
-  renderShiftHeader();
+  // The shift's screens are redrawn by name after its operations, as at start.
+  registerOperations(shiftHeader);
+  registerOperations(kasirAccountsView);
+  shiftHeader.renderShiftHeader();
   return signInNewOwner('shift');
 }
 

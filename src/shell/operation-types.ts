@@ -1,0 +1,121 @@
+/**
+ * Every operation that a module calls by name (`callOperation`, `hasOperation`, the refresh
+ * list of `renderAll`) instead of importing it, with its signature. A name missing here, or
+ * arguments that do not fit, is a compile error at the caller.
+ *
+ * `Operations` are registered by the start-up in every build; their signatures are the
+ * implementing module's own, so the two cannot drift apart. `ComingOperations` belong to
+ * modules that are not built yet: callers test for them, and the start-up test refuses one
+ * that is registered but still listed here. When such a module arrives, its names move up.
+ *
+ * Types only: nothing here is imported at run time, so the references to the modules make
+ * no import edges.
+ */
+import type * as authProfile from '../accounts/auth-profile';
+import type * as pinPrompt from '../accounts/pin-prompt';
+import type * as settingPin from '../accounts/setting-pin';
+import type * as produkMenu from '../catalog/produk-menu';
+import type * as printReceipt from '../printing/print-receipt';
+import type * as printerDialog from '../printing/printer-dialog';
+import type * as featureTables from '../selling/feature-tables';
+import type * as kasirCart from '../selling/kasir-cart';
+import type * as kasirCatalog from '../selling/kasir-catalog';
+import type * as kasirPayView from '../selling/kasir-pay-view';
+import type * as kasirView from '../selling/kasir-view';
+import type { Transaction } from '../selling/rules/tx-record';
+import type * as kasirAccountsView from '../shift/kasir-accounts-view';
+import type * as shiftHeader from '../shift/shift-header';
+import type * as shiftReport from '../shift/shift-report';
+import type * as shiftSop from '../shift/shift-sop';
+import type * as dataCore from '../storage/data-core';
+import type * as dataSync from '../storage/data-sync';
+import type * as navigationCore from './navigation-core';
+import type * as navigationOwner from './navigation-owner';
+import type * as network from './network';
+
+/** Operations called by name whose modules the start-up always registers. */
+export interface Operations {
+  // navigation and the screen refresh
+  go: typeof navigationCore.go;
+  renderAll: typeof navigationCore.renderAll;
+  attemptEnterOwnerMode: typeof navigationOwner.attemptEnterOwnerMode;
+  enterOwnerMode: typeof navigationOwner.enterOwnerMode;
+  updateOfflineIndicator: typeof network.updateOfflineIndicator;
+  // shift and cashier accounts
+  autoCloseShiftOnNewDay: typeof shiftHeader.autoCloseShiftOnNewDay;
+  renderShiftHeader: typeof shiftHeader.renderShiftHeader;
+  confirmCloseShift: typeof shiftReport.confirmCloseShift;
+  openSopModal: typeof shiftSop.openSopModal;
+  renderKasirAccounts: typeof kasirAccountsView.renderKasirAccounts;
+  // selling
+  addCart: typeof kasirCart.addCart;
+  renderCats: typeof kasirCatalog.renderCats;
+  renderCatalog: typeof kasirCatalog.renderCatalog;
+  renderMiniCart: typeof kasirView.renderMiniCart;
+  updateCartUI: typeof kasirView.updateCartUI;
+  openPay: typeof kasirPayView.openPay;
+  renderPaySummary: typeof kasirPayView.renderPaySummary;
+  clearPay: typeof kasirPayView.clearPay;
+  renderTableGrid: typeof featureTables.renderTableGrid;
+  clearTable: typeof featureTables.clearTable;
+  saveCartToTable: typeof featureTables.saveCartToTable;
+  // storage
+  loadLocalData: typeof dataCore.loadLocalData;
+  syncFromFirestore: typeof dataSync.syncFromFirestore;
+  showSyncOverlay: typeof dataSync.showSyncOverlay;
+  hideSyncOverlay: typeof dataSync.hideSyncOverlay;
+  // accounts and the owner PIN gate
+  requireOwnerPinThen: typeof pinPrompt.requireOwnerPinThen;
+  closePinPrompt: typeof pinPrompt.closePinPrompt;
+  executeUpdateOwnerPin: typeof settingPin.executeUpdateOwnerPin;
+  showProfileModal: typeof authProfile.showProfileModal;
+  // printing and catalog administration
+  btConnect: typeof printerDialog.btConnect;
+  printTX: typeof printReceipt.printTX;
+  renderManageProds: typeof produkMenu.renderManageProds;
+}
+
+/** The items of a sale as the stock module reads them. */
+export interface StockItems {
+  items: readonly { id: string; qty: number; isManual: boolean }[];
+}
+
+/** Operations of modules that are not built yet: absent today, tested for before use. */
+export interface ComingOperations {
+  // storage: the device write of the master lists, for stock taken by a sale
+  persistMasterLocal(): Promise<void>;
+  // stock
+  deductStockFromTx(tx: StockItems): Promise<void> | void;
+  restoreStockFromVoid(tx: StockItems): Promise<void> | void;
+  renderStockList(): void;
+  checkLowStockAlert(): void;
+  // customers and loyalty
+  addLoyaltyPoints(tx: Transaction, customerId: string): Promise<void> | void;
+  clearActiveCustomer(): void;
+  searchCustomerForCheckout(): void;
+  renderCustomerList(): void;
+  // reports, history, void and refund, dashboard, export
+  pushDailySummaryToCloud(dateKey: string): Promise<void>;
+  renderHistoryToday(): void;
+  renderReport(): void;
+  renderOwnerSummary(): void;
+  renderDashboard(): void;
+  executeVoidTx(txId: string): Promise<void> | void;
+  executeRefund(): Promise<void> | void;
+  exportLaporanToExcel(): Promise<void>;
+  exportScreenshot(viewId: string): Promise<void>;
+  // expenses
+  renderExpDropdowns(): void;
+  renderExList(): void;
+  // settings
+  renderConfigUI(): void;
+}
+
+export type LateOperations = Operations & ComingOperations;
+
+export type OperationName = keyof LateOperations;
+
+/** The operations that can be called with no arguments: the drawings of the screen refresh. */
+export type DrawingName = {
+  [K in OperationName]: [] extends Parameters<LateOperations[K]> ? K : never;
+}[OperationName];
