@@ -72,6 +72,7 @@ describe('bad input', () => {
       ['/api/db/set', { path: `${own()}/master/config`, data: 'text' }],
       ['/api/db/set', { path: `${own()}/master/config` }],
       ['/api/db/set', { path: `${own()}/master/config`, data: {}, merge: 'yes' }],
+      ['/api/db/set', { path: `${own()}/master/config`, data: {}, merge: 'true' }],
       ['/api/db/set', { path: `${own()}/master/config`, data: { a: { __op: 'increment' } } }],
       ['/api/db/set', { path: `${own()}/master/config`, data: { '': 1 } }],
       ['/api/db/set', { path: `${own()}/master/config`, data: deep }],
@@ -96,6 +97,7 @@ describe('bad input', () => {
       ['/api/auth/login', { email: 'owner@example.com', password: 123456 }],
       ['/api/auth/login-username', { login: 5, password: '123456' }],
       ['/api/auth/login-username', { login: '   ', password: '123456' }],
+      ['/api/auth/login-username', { login: 'nobody', password: 123456 }],
       ['/api/lookup/referral-exists', { code: 5 }],
     ];
     for (const [route, body] of cases) {
@@ -123,6 +125,33 @@ describe('bad input', () => {
       exists: true,
       data: { name: 'Budi' },
     });
+  });
+
+  it('checks the form of a body before the sign-in and the access rules, naming the part at fault', async () => {
+    const other = 'users/someone-else/master/config';
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['/api/db/set', { path: other, data: 'text' }, 'data'],
+      ['/api/db/set', { path: other, data: {}, merge: 1 }, 'merge'],
+      ['/api/db/update', { path: other }, 'data'],
+      ['/api/db/delete-field', { path: other, field: ['x'] }, 'field'],
+      ['/api/db/query', { path: 'users/someone-else/d', field: 'x', op: '>=', value: 1 }, 'op'],
+      ['/api/db/query', { path: 'users/someone-else/d', field: 'x', op: '==' }, 'value'],
+      ['/api/db/batch-delete', { paths: Array.from({ length: 401 }, (_, i) => `${other}/d/${i}`) }, 'paths'],
+    ];
+    for (const [route, body, part] of cases) {
+      for (const token of [undefined, owner.token]) {
+        const reply = await call(app, route, body, token);
+        const error = reply.body.error as { code: string; message: string };
+        expect([route, reply.status, error.code], `${route} ${token ? 'signed in' : 'anonymous'}`).toEqual([
+          route,
+          400,
+          'invalid-argument',
+        ]);
+        expect(error.message).toContain(part);
+      }
+    }
+    // Fields a route does not know are let through, as before.
+    expect((await call(app, '/api/auth/session', { token: 5 }, owner.token)).status).toBe(200);
   });
 
   it('answers bad watch messages with an error and keeps the connection', async () => {
@@ -161,8 +190,18 @@ describe('bad input', () => {
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers['access-control-allow-origin']).toBe('https://till.example.com');
     expect(allowed.headers['access-control-allow-headers']).toContain('Authorization');
+    expect(allowed.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
+    expect(allowed.headers['access-control-max-age']).toBe('600');
     const other = await preflight('https://evil.example.com');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    expect([other.statusCode, other.json().error.code]).toEqual([404, 'unknown-operation']);
+    // An OPTIONS call of a listed origin without the preflight's method header is still answered as one.
+    const bare = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/db/get',
+      headers: { origin: 'https://till.example.com' },
+    });
+    expect([bare.statusCode, bare.headers['access-control-allow-origin']]).toEqual([204, 'https://till.example.com']);
     const get = await app.inject({
       method: 'POST',
       url: '/api/db/get',

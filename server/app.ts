@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -12,6 +13,7 @@ import { configRoutes } from './routes/config';
 import type { ServiceContext } from './routes/context';
 import { dbRoutes } from './routes/db';
 import { lookupRoutes } from './routes/lookup';
+import { SCHEMA_COMPILER_OPTIONS, schemaError } from './routes/schemas';
 import { MAX_MESSAGE_BYTES, watchRoutes } from './routes/watch';
 import { openStorage, type Storage } from './storage';
 import { WatchHub } from './watch/hub';
@@ -68,6 +70,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    ajv: { customOptions: SCHEMA_COMPILER_OPTIONS },
+    schemaErrorFormatter: schemaError,
   });
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const api = toApiError(err);
@@ -79,25 +83,24 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (request.url.startsWith('/api/') || request.url === '/api') reply.code(err.status).send(err.toJSON());
     else reply.code(404).type('text/plain').send('Not found');
   });
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined || !ctx.allowedOrigins.has(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-  });
   app.addHook('onClose', async () => {
     ctx.hub.close();
     await feed.close();
     if (ownsStorage) await storage.close();
   });
 
+  // Pages of the listed origins may call; any other origin gets no CORS headers, so its browser
+  // withholds the answers (the page served by the service itself needs none). An OPTIONS call of
+  // an origin not listed finds no route.
+  await app.register(fastifyCors, {
+    origin: (origin, allow) => allow(null, origin !== undefined && ctx.allowedOrigins.has(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+    // Any OPTIONS of a listed origin is answered 204, as a preflight, rather than with the
+    // plugin's plain-text 400 for one without Access-Control-Request-Method.
+    strictPreflight: false,
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   authRoutes(app, ctx);
   lookupRoutes(app, ctx);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, invalid } from '../errors';
-import { bearerToken, bodyOf, requireSession } from './common';
+import { bearerToken, requireSession } from './common';
 import type { ServiceContext } from './context';
+import { EMPTY_BODY, SIGN_IN_BODY, type SignInBody, USERNAME_SIGN_IN_BODY, type UsernameSignInBody } from './schemas';
 
 /** The usernames tried for a login text, in order: as trimmed, without blanks in lower case, in lower case. */
 export function usernameCandidates(login: string): string[] {
@@ -13,40 +14,37 @@ export function usernameCandidates(login: string): string[] {
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { accounts, docs } = ctx;
 
-  app.post('/api/auth/register', async (request) => {
-    const body = bodyOf(request);
-    return accounts.register(body.email, body.password);
+  app.post<{ Body: SignInBody }>('/api/auth/register', { schema: SIGN_IN_BODY }, async (request) => {
+    return accounts.register(request.body.email, request.body.password);
   });
 
-  app.post('/api/auth/login', async (request) => {
-    const body = bodyOf(request);
-    return accounts.login(body.email, body.password, request.ip);
+  app.post<{ Body: SignInBody }>('/api/auth/login', { schema: SIGN_IN_BODY }, async (request) => {
+    return accounts.login(request.body.email, request.body.password, request.ip);
   });
 
-  app.post('/api/auth/login-username', async (request) => {
-    const body = bodyOf(request);
-    if (typeof body.login !== 'string' || body.login.length > 200) {
-      throw invalid('login must be a text of at most 200 characters.');
-    }
-    const candidates = usernameCandidates(body.login);
-    if (candidates.length === 0) throw invalid('login is empty.');
-    for (const username of candidates) {
-      const [found] = await docs.query('users', 'username', '==', username, 1);
-      // The account is the one that owns the document found; its e-mail never leaves the service.
-      if (found) return accounts.loginUid(found.id, body.password, request.ip);
-    }
-    throw new ApiError('username-not-found', 'No account has this username.');
-  });
+  app.post<{ Body: UsernameSignInBody }>(
+    '/api/auth/login-username',
+    { schema: USERNAME_SIGN_IN_BODY },
+    async (request) => {
+      const { login, password } = request.body;
+      const candidates = usernameCandidates(login);
+      if (candidates.length === 0) throw invalid('login is empty.');
+      for (const username of candidates) {
+        const [found] = await docs.query('users', 'username', '==', username, 1);
+        // The account is the one that owns the document found; its e-mail never leaves the service.
+        if (found) return accounts.loginUid(found.id, password, request.ip);
+      }
+      throw new ApiError('username-not-found', 'No account has this username.');
+    },
+  );
 
-  app.post('/api/auth/logout', async (request) => {
-    bodyOf(request);
+  app.post('/api/auth/logout', { schema: EMPTY_BODY }, async (request) => {
     await requireSession(accounts, request);
     await accounts.logout(bearerToken(request)!);
     return {};
   });
 
-  app.post('/api/auth/session', async (request) => {
-    bodyOf(request);
+  app.post('/api/auth/session', { schema: EMPTY_BODY }, async (request) => {
     return requireSession(accounts, request);
   });
 }

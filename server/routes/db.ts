@@ -1,10 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mayReadCollection, mayReadDoc, mayWrite } from '../access';
 import { type AccountWrite, checkAccountDocWrite } from '../account-doc-guard';
-import { ApiError, invalid } from '../errors';
+import { ApiError } from '../errors';
 import { parseCollectionPath, parseDocPath } from '../paths';
-import { bodyOf, optionalSession, requireSession } from './common';
+import { optionalSession, requireSession } from './common';
 import type { ServiceContext } from './context';
+import {
+  BATCH_DELETE_BODY,
+  type BatchDeleteBody,
+  DELETE_FIELD_BODY,
+  type DeleteFieldBody,
+  PATH_BODY,
+  type PathBody,
+  QUERY_BODY,
+  type QueryBody,
+  SET_BODY,
+  type SetBody,
+  UPDATE_BODY,
+  type UpdateBody,
+} from './schemas';
 
 const denied = () => new ApiError('permission-denied', 'This path lies outside what you may reach.');
 
@@ -25,63 +39,60 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     throw denied();
   }
 
-  app.post('/api/db/get', async (request) => {
-    const body = bodyOf(request);
-    const segments = parseDocPath(body.path);
+  app.post<{ Body: PathBody }>('/api/db/get', { schema: PATH_BODY }, async (request) => {
+    const { path } = request.body;
+    const segments = parseDocPath(path);
     await reader(request, (uid) => mayReadDoc(uid, segments));
-    const data = await docs.get(body.path as string);
+    const data = await docs.get(path);
     return { exists: data !== null, data };
   });
 
-  app.post('/api/db/set', async (request) => {
-    const body = bodyOf(request);
-    const segments = parseDocPath(body.path);
-    if (body.merge !== undefined && typeof body.merge !== 'boolean') throw invalid('merge must be true or false.');
-    await writer(request, segments, { kind: body.merge === true ? 'fields' : 'whole', data: body.data });
-    await docs.set(body.path as string, body.data, body.merge === true);
+  app.post<{ Body: SetBody }>('/api/db/set', { schema: SET_BODY }, async (request) => {
+    const { path, data, merge = false } = request.body;
+    const segments = parseDocPath(path);
+    await writer(request, segments, { kind: merge ? 'fields' : 'whole', data });
+    await docs.set(path, data, merge);
     return {};
   });
 
-  app.post('/api/db/update', async (request) => {
-    const body = bodyOf(request);
-    const segments = parseDocPath(body.path);
-    await writer(request, segments, { kind: 'fields', data: body.data });
-    await docs.update(body.path as string, body.data);
+  app.post<{ Body: UpdateBody }>('/api/db/update', { schema: UPDATE_BODY }, async (request) => {
+    const { path, data } = request.body;
+    const segments = parseDocPath(path);
+    await writer(request, segments, { kind: 'fields', data });
+    await docs.update(path, data);
     return {};
   });
 
-  app.post('/api/db/delete-field', async (request) => {
-    const body = bodyOf(request);
-    const segments = parseDocPath(body.path);
-    await writer(request, segments, { kind: 'remove-field', field: body.field });
-    await docs.deleteField(body.path as string, body.field);
+  app.post<{ Body: DeleteFieldBody }>('/api/db/delete-field', { schema: DELETE_FIELD_BODY }, async (request) => {
+    const { path, field } = request.body;
+    const segments = parseDocPath(path);
+    await writer(request, segments, { kind: 'remove-field', field });
+    await docs.deleteField(path, field);
     return {};
   });
 
-  app.post('/api/db/list', async (request) => {
-    const body = bodyOf(request);
-    const segments = parseCollectionPath(body.path);
+  app.post<{ Body: PathBody }>('/api/db/list', { schema: PATH_BODY }, async (request) => {
+    const { path } = request.body;
+    const segments = parseCollectionPath(path);
     await reader(request, (uid) => mayReadCollection(uid, segments));
-    return { docs: await docs.list(body.path as string) };
+    return { docs: await docs.list(path) };
   });
 
-  app.post('/api/db/query', async (request) => {
-    const body = bodyOf(request);
-    const segments = parseCollectionPath(body.path);
+  app.post<{ Body: QueryBody }>('/api/db/query', { schema: QUERY_BODY }, async (request) => {
+    const { path, field, op, value, limit } = request.body;
+    const segments = parseCollectionPath(path);
     await reader(request, (uid) => mayReadCollection(uid, segments));
-    return { docs: await docs.query(body.path as string, body.field, body.op, body.value, body.limit) };
+    return { docs: await docs.query(path, field, op, value, limit) };
   });
 
-  app.post('/api/db/batch-delete', async (request) => {
-    const body = bodyOf(request);
+  app.post<{ Body: BatchDeleteBody }>('/api/db/batch-delete', { schema: BATCH_DELETE_BODY }, async (request) => {
+    const { paths } = request.body;
     const { uid } = await requireSession(accounts, request);
-    const paths = body.paths;
-    if (!Array.isArray(paths)) throw invalid('paths must be a list of document paths.');
     // Every path must pass before anything is removed.
     for (const [i, p] of paths.entries()) {
       const segments = parseDocPath(p, `paths[${i}]`);
       if (!mayWrite(uid, segments)) throw denied();
-      if (segments.length === 2) checkAccountDocWrite(segments, await docs.get(p as string), { kind: 'delete' });
+      if (segments.length === 2) checkAccountDocWrite(segments, await docs.get(p), { kind: 'delete' });
     }
     await docs.batchDelete(paths);
     return {};

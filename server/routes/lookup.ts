@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { JsonValue } from '../docs/values';
-import { bodyOf, requireSession, textField } from './common';
+import { requireSession } from './common';
 import type { ServiceContext } from './context';
+import { CODE_BODY, type CodeBody, EMPTY_BODY } from './schemas';
 
 /** The narrow look-ups into `users`; nothing else of another owner's account leaves the service. */
 export function lookupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { accounts, docs } = ctx;
 
-  app.post('/api/lookup/referral-exists', async (request) => {
-    const code = textField(bodyOf(request), 'code', 200);
-    const found = await docs.query('users', 'myReferralCode', '==', code, 1);
+  app.post<{ Body: CodeBody }>('/api/lookup/referral-exists', { schema: CODE_BODY }, async (request) => {
+    const found = await docs.query('users', 'myReferralCode', '==', request.body.code, 1);
     return { exists: found.length > 0 };
   });
 
@@ -30,8 +30,7 @@ export function lookupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return holder?.uid ?? null;
   }
 
-  app.post('/api/lookup/my-referrals', async (request) => {
-    bodyOf(request);
+  app.post('/api/lookup/my-referrals', { schema: EMPTY_BODY }, async (request) => {
     const { uid } = await requireSession(accounts, request);
     const own = await docs.get(`users/${uid}`);
     const code = text(own?.myReferralCode) || text(own?.username);
