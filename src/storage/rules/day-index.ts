@@ -33,8 +33,9 @@ const T_CODE = 84; // "T" of an ISO timestamp, right after the date part
 /**
  * The local day of a stored date, exactly as `getLocalYYYYMMDD` gives it, made cheap for
  * lists in date order: the bounds of the last day found are kept, and a timestamp inside
- * them needs no calendar work. Days with a change of UTC offset are not kept (their
- * records go the plain way), so a kept day is always a span of constant offset.
+ * them needs no calendar work. A day with a change of UTC offset is not kept (its
+ * records go the plain way): a kept day is a span of one offset from its local midnight to
+ * the next, in which every moment has that day.
  */
 export function dayKeyReader(): (date: unknown) => string {
   let from = Number.NaN;
@@ -49,9 +50,9 @@ export function dayKeyReader(): (date: unknown) => string {
     const d = Number(day.slice(8, 10));
     const start = new Date(y, m, d).getTime();
     const end = new Date(y, m, d + 1).getTime();
+    // Years below 100 are not read back by `new Date(y, …)`: such a day is simply not kept.
     if (!(ms >= start && ms < end)) return;
     if (new Date(start).getTimezoneOffset() !== new Date(end - 1).getTimezoneOffset()) return;
-    if (getLocalYYYYMMDD(start) !== day || getLocalYYYYMMDD(end - 1) !== day) return;
     from = start;
     to = end;
     kept = day;
