@@ -8,7 +8,7 @@ import { errorCode } from '../accounts/rules/cloud-error';
 import { db, type Rec, state } from '../shell/state';
 import { archiveCutoff, archiveDays, batchesOf } from './rules/archive';
 import { withDefaultPlatforms } from './rules/default-platforms';
-import { storedKey } from './rules/store-table';
+import { dayCollectionOf, storedKey } from './rules/store-table';
 import { isMap } from './rules/stored-data';
 import { settingsRead, settingsWrite } from './settings-store';
 
@@ -59,7 +59,7 @@ export async function archiveOldTransactions(days?: number): Promise<void> {
   const uid = state.currentOwnerId;
   if (!uid) return;
   const cutoff = archiveCutoff(new Date(), keep);
-  const collection = `users/${uid}/daily_transactions`;
+  const collection = `users/${uid}/${dayCollectionOf('txs')}`;
   try {
     const old = await queryDocuments(collection, 'date', '<', cutoff);
     const batches = batchesOf(old.map((d) => `${collection}/${d.id}`));
