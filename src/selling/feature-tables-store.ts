@@ -4,10 +4,8 @@
  * only. Also the active table of the sale, with its header badge.
  */
 import { db, type Rec, state } from '../shell/state';
-import { pushToFirestore } from '../storage/cloud-push';
-import { localSet } from '../storage/local-store';
-import { ownerKey } from '../storage/rules/store-keys';
 import { masterRecordOf } from '../storage/rules/stored-data';
+import { storeWhole, writeLocal } from '../storage/store-door';
 
 export const TABLE_BADGE_ID = 'badge-active-table';
 
@@ -40,19 +38,12 @@ export function setActiveTable(id: string | null): void {
  * after it (only when the offline queue itself cannot be written) is logged.
  */
 export async function saveTablesData(): Promise<void> {
-  const uid = state.currentOwnerId;
-  if (!uid) return;
-  await localSet(ownerKey(uid, 'master'), masterRecordOf(db));
-  try {
-    await pushToFirestore('master/tables', { items: structuredClone(db.tables) }, false);
-  } catch (err) {
-    console.error('[tables] master/tables stored on the device but not queued for the cloud', err);
-  }
+  const master = masterRecordOf(db);
+  // The tables as they are now: a change while the push waits goes with the next save.
+  await storeWhole('master', { ...master, tables: structuredClone(master.tables) }, ['tables']);
 }
 
 /** Writes every open bill of this device; they never go to the cloud. */
 export async function storeOpenBills(): Promise<void> {
-  const uid = state.currentOwnerId;
-  if (!uid) return;
-  await localSet(ownerKey(uid, 'savedCarts'), state.savedCarts);
+  await writeLocal('savedCarts', state.savedCarts);
 }

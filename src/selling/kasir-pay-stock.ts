@@ -5,6 +5,7 @@
  */
 import { callOperation, hasOperation } from '../shell/operations';
 import { db } from '../shell/state';
+import { persistMasterLocal } from '../storage/data-save';
 import { stockOf } from './rules/cart-lines';
 import { type StockTaken, stockAfterSale, stockSnapshot, stockTakenSince } from './rules/sale-stock';
 import type { TxItem } from './rules/tx-record';
@@ -16,7 +17,7 @@ function productById(id: string): Record<string, unknown> | undefined {
 // Stock changes of sales are written to the device only; they reach the cloud with the
 // next save of the master lists.
 async function persistStock(): Promise<void> {
-  await callOperation('persistMasterLocal');
+  await persistMasterLocal();
 }
 
 /** Takes the sold quantities off the stock; returns what was taken, per product. */

@@ -13,6 +13,7 @@ import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { groupDigits, roundHalfUp } from '../shell/rules/money';
 import { db, type Session, state } from '../shell/state';
+import { expensesOfDay, txsOfDay } from '../storage/by-day';
 import { dialogSlot } from '../ui/dialog-host';
 import { type ShiftFigures, shiftFigures, shiftVariance, type VarianceLabel } from './rules/shift-figures';
 import { OFFLINE_BADGE, renderShiftHeader, setCashierBadge } from './shift-header';
@@ -99,12 +100,15 @@ export function confirmCloseShift(): void {
 /** Draws the report of what happened since the shift opened and shows it. */
 export function showShiftReport(): void {
   const now = new Date();
+  const today = getLocalYYYYMMDD(now);
+  // Only today's records can belong to the shift: the day index hands them over without
+  // a scan of the history.
   const figures = shiftFigures({
-    txs: db.txs,
-    expenses: db.expenses,
+    txs: txsOfDay(today),
+    expenses: expensesOfDay(today),
     modal: db.sess.modal,
     startTime: db.sess.startTime,
-    today: getLocalYYYYMMDD(now),
+    today,
   });
   state._shiftExpectedCash = figures.expected;
   render(reportTemplate(figures, db.sess, now), dialogSlot(REPORT_DIALOG_ID));

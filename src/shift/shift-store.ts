@@ -4,34 +4,24 @@
  * document `daily_summaries/<day>`.
  */
 import { getLocalYYYYMMDD } from '../shell/days';
-import { db, state } from '../shell/state';
-import { pushToFirestore } from '../storage/cloud-push';
-import { localGet, localSet } from '../storage/local-store';
-import { ownerKey } from '../storage/rules/store-keys';
-import { readShiftList, type ShiftAction, shiftListName, summaryEntry, summaryMemberName } from './rules/shift-records';
+import { db } from '../shell/state';
+import { pushWhole, readLocal, storeShiftEntry, writeLocal } from '../storage/store-door';
+import { readShiftList, type ShiftAction, summaryEntry, summaryMemberName } from './rules/shift-records';
 
 /** Writes `sess` to the device. Rejects when the local store fails; does nothing signed out. */
 export async function storeSessLocal(): Promise<void> {
-  const uid = state.currentOwnerId;
-  if (!uid) return;
-  await localSet(ownerKey(uid, 'sess'), structuredClone(db.sess));
+  await writeLocal('sess', structuredClone(db.sess));
 }
 
 /** Pushes `sess` whole to `master/session`; a failed write waits in the offline queue. */
 export async function pushSess(): Promise<void> {
-  try {
-    await pushToFirestore('master/session', structuredClone(db.sess), false);
-  } catch (err) {
-    console.warn('[shift] session push not queued', err);
-  }
+  await pushWhole('sess', structuredClone(db.sess));
 }
 
 /** Today's summary list; a failed or empty read counts as an empty list. */
 export async function readTodayShiftList(): Promise<Record<string, unknown>[]> {
-  const uid = state.currentOwnerId;
-  if (!uid) return [];
   try {
-    return readShiftList(await localGet(ownerKey(uid, shiftListName(getLocalYYYYMMDD()))));
+    return readShiftList(await readLocal('shifts', getLocalYYYYMMDD()));
   } catch (err) {
     console.warn('[shift] shift list unreadable', err);
     return [];
@@ -44,27 +34,7 @@ export async function readTodayShiftList(): Promise<Record<string, unknown>[]> {
  * stored, and the summary is a record of it.
  */
 export async function saveShiftToSummary(action: ShiftAction): Promise<void> {
-  const uid = state.currentOwnerId;
-  if (!uid) return;
   const now = new Date();
-  const day = getLocalYYYYMMDD(now);
   const entry = summaryEntry(action, db.sess, now.toISOString());
-  const key = ownerKey(uid, shiftListName(day));
-  try {
-    const stored = await localGet(key);
-    // Rewriting a value that is not a list would lose it: keep it and leave the entry out.
-    if (stored === undefined || stored === null || Array.isArray(stored)) {
-      await localSet(key, [...(Array.isArray(stored) ? stored : []), entry]);
-    } else {
-      console.warn(`[shift] ${key} holds no list; entry not stored on the device`);
-    }
-  } catch (err) {
-    // A list that could not be read is not overwritten either.
-    console.warn('[shift] shift entry not stored on the device', err);
-  }
-  try {
-    await pushToFirestore(`daily_summaries/${day}`, { shifts: { [summaryMemberName(entry)]: entry } }, true);
-  } catch (err) {
-    console.warn('[shift] shift entry not pushed', err);
-  }
+  await storeShiftEntry(getLocalYYYYMMDD(now), summaryMemberName(entry), entry);
 }

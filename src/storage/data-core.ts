@@ -14,18 +14,18 @@ import { callOperation, hasOperation } from '../shell/operations';
 import { applyBarcodeSetting } from '../shell/scanner';
 import { type Counters, db, type Rec, type Session, state } from '../shell/state';
 import { applyDarkMode } from '../shell/theme';
+import { noteDayListReplaced } from './by-day';
 import { _confReadSync } from './data-utils';
 import { localGet } from './local-store';
 import { loadedConf } from './rules/conf-overlay';
-import { ownerKey } from './rules/store-keys';
+import { LOADED_RECORDS, storedKey } from './rules/store-table';
 import { isMap, MASTER_LISTS, readStoredList, readStoredMaster, readStoredRecord } from './rules/stored-data';
 import { settingsRead, settingsRemove } from './settings-store';
 
 export const DATA_READY_TEXT = 'Data siap.';
 export const OFFLINE_TEXT = 'Mode offline.';
 
-const STORED_KEYS = ['master', 'txs', 'expenses', 'conf', 'customers', 'sess', 'counters', 'savedCarts'] as const;
-type StoredName = (typeof STORED_KEYS)[number];
+type StoredName = (typeof LOADED_RECORDS)[number];
 
 interface LocalStage {
   /** The master record was found: the device holds this owner's data. */
@@ -42,12 +42,12 @@ function logProblems(problems: readonly string[]): void {
 async function readStored(uid: string): Promise<{ values: Partial<Record<StoredName, unknown>>; failed: boolean }> {
   const values: Partial<Record<StoredName, unknown>> = {};
   let failed = false;
-  for (const name of STORED_KEYS) {
+  for (const name of LOADED_RECORDS) {
     try {
-      values[name] = await localGet(ownerKey(uid, name));
+      values[name] = await localGet(storedKey(uid, name));
     } catch (err) {
       failed = true;
-      console.error(`[load] ${ownerKey(uid, name)} not readable`, err);
+      console.error(`[load] ${storedKey(uid, name)} not readable`, err);
     }
   }
   return { values, failed };
@@ -123,6 +123,9 @@ async function localStage(uid: string): Promise<LocalStage> {
       console.error(`[load] ${what} not applied`, err);
     }
   }
+  // The lists were replaced: their day index starts afresh.
+  noteDayListReplaced('txs');
+  noteDayListReplaced('expenses');
   if (hasLocalData) redrawLocal();
   return { hasLocalData, readFailed: failed };
 }

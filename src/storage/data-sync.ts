@@ -9,6 +9,7 @@ import { type DocEntry, type DocSnapshot, getDocument, listDocuments } from '../
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { type Conf, type Counters, db, type PaymentMethod, type Rec, type Session, state } from '../shell/state';
+import { noteDayListReplaced } from './by-day';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
 import { localGet, localReplace, localSet } from './local-store';
@@ -24,7 +25,15 @@ import {
   repairInvoiceCounter,
   restorePictures,
 } from './rules/pull-merge';
-import { isReadableMaster } from './rules/stored-data';
+import {
+  cloudOfMember,
+  dayCollectionOf,
+  MASTER_DOCUMENTS,
+  type MasterDocName,
+  masterPath,
+  storedKey,
+} from './rules/store-table';
+import { isReadableMaster, type MasterRecord } from './rules/stored-data';
 import { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
 
 export { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
@@ -35,44 +44,13 @@ export const OVERLAY_FALLBACK_MS = 15_000;
 export const PULL_DONE_TEXT = 'Sinkronisasi cloud berhasil.';
 export const PULL_FAILED_TEXT = 'Gagal mengambil data.';
 
-const MASTER_DOCS = [
-  'products',
-  'categories',
-  'units',
-  'platforms',
-  'expCategories',
-  'expTemplates',
-  'config',
-  'customers',
-  'tables',
-  'kasirAccounts',
-  'counters',
-  'session',
-] as const;
-
-type MasterName = (typeof MASTER_DOCS)[number];
-
-/** The stored master record: exactly these eight lists. */
-interface MasterRecord {
-  prods: Rec[];
-  categories: Rec[];
-  units: Rec[];
-  platforms: Rec[];
-  expCategories: Rec[];
-  expTemplates: Rec[];
-  tables: Rec[];
-  kasirAccounts: Rec[];
-}
-
-const key = (uid: string, name: string) => `ZV_${uid}_${name}`;
-
 function isMap(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-async function readMasterDocs(uid: string): Promise<Record<MasterName, DocSnapshot>> {
-  const snaps = await Promise.all(MASTER_DOCS.map((name) => getDocument(`users/${uid}/master/${name}`)));
-  return Object.fromEntries(MASTER_DOCS.map((name, i) => [name, snaps[i]])) as Record<MasterName, DocSnapshot>;
+async function readMasterDocs(uid: string): Promise<Record<MasterDocName, DocSnapshot>> {
+  const snaps = await Promise.all(MASTER_DOCUMENTS.map((d) => getDocument(`users/${uid}/${masterPath(d)}`)));
+  return Object.fromEntries(MASTER_DOCUMENTS.map((d, i) => [d.doc, snaps[i]])) as Record<MasterDocName, DocSnapshot>;
 }
 
 /** A stored record's member, or undefined when the key holds none or cannot be read. */
@@ -89,12 +67,12 @@ async function storedMember(storeKey: string, member: string): Promise<unknown> 
 /** The device's pictures by product: those in memory, else those of the stored master record. */
 async function localProducts(uid: string): Promise<Rec[]> {
   if (db.prods.length > 0) return db.prods;
-  const stored = await storedMember(key(uid, 'master'), 'prods');
+  const stored = await storedMember(storedKey(uid, 'master'), 'prods');
   return Array.isArray(stored) ? stored.filter(isMap) : [];
 }
 
-function buildMaster(snaps: Record<MasterName, DocSnapshot>): MasterRecord {
-  const list = (name: MasterName) => itemsOf(snaps[name].data);
+function buildMaster(snaps: Record<MasterDocName, DocSnapshot>): MasterRecord {
+  const list = (name: MasterDocName) => itemsOf(snaps[name].data);
   // Entries without a name are kept as they came; the repair only compares names.
   const platforms = withDefaultPlatforms(list('platforms') as PaymentMethod[]);
   return {
@@ -134,7 +112,7 @@ async function pullMaster(uid: string): Promise<void> {
   if (config.exists && config.data) {
     let logo = typeof db.conf.logo === 'string' ? db.conf.logo : '';
     if (!logo) {
-      const storedLogo = await storedMember(key(uid, 'conf'), 'logo');
+      const storedLogo = await storedMember(storedKey(uid, 'conf'), 'logo');
       logo = typeof storedLogo === 'string' ? storedLogo : '';
     }
     db.conf = mergeConf<Conf>(db.conf, config.data, logo);
@@ -149,11 +127,11 @@ async function pullMaster(uid: string): Promise<void> {
 
   await Promise.all([
     // A stored record the load could not use still holds lists it could: kept aside.
-    localReplace(key(uid, 'master'), master, isReadableMaster),
-    localSet(key(uid, 'customers'), customers),
-    localSet(key(uid, 'conf'), db.conf),
-    localSet(key(uid, 'counters'), db.counters),
-    localSet(key(uid, 'sess'), db.sess),
+    localReplace(storedKey(uid, 'master'), master, isReadableMaster),
+    localSet(storedKey(uid, 'customers'), customers),
+    localSet(storedKey(uid, 'conf'), db.conf),
+    localSet(storedKey(uid, 'counters'), db.counters),
+    localSet(storedKey(uid, 'sess'), db.sess),
   ]);
 }
 
@@ -162,25 +140,27 @@ async function readDays(uid: string, collection: string): Promise<DocEntry[]> {
 }
 
 async function pullTransactions(uid: string): Promise<void> {
-  const cloud = collectDayRecords(await readDays(uid, 'daily_transactions'));
+  const cloud = collectDayRecords(await readDays(uid, dayCollectionOf('txs')));
   db.txs = mergeTransactions(db.txs, cloud);
-  await writeList(key(uid, 'txs'), db.txs);
+  noteDayListReplaced('txs');
+  await writeList(storedKey(uid, 'txs'), db.txs);
 
   const repair = repairInvoiceCounter(db.txs, db.counters.globalInvoice);
   if (repair.changed) {
     db.counters.globalInvoice = repair.globalInvoice;
-    await localSet(key(uid, 'counters'), db.counters);
+    await localSet(storedKey(uid, 'counters'), db.counters);
     // Not awaited: a failed push is queued by the push itself.
-    pushToFirestore('master/counters', { ...db.counters }).catch((err: unknown) => {
+    pushToFirestore(cloudOfMember('counters'), { ...db.counters }).catch((err: unknown) => {
       console.error('[pull] counter push not queued', err);
     });
   }
 }
 
 async function pullExpenses(uid: string): Promise<void> {
-  const cloud = collectDayRecords(await readDays(uid, 'daily_expenses'));
+  const cloud = collectDayRecords(await readDays(uid, dayCollectionOf('expenses')));
   db.expenses = mergeExpenses(db.expenses, cloud);
-  await writeList(key(uid, 'expenses'), db.expenses);
+  noteDayListReplaced('expenses');
+  await writeList(storedKey(uid, 'expenses'), db.expenses);
 }
 
 function redraw(): void {

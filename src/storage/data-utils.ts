@@ -8,7 +8,7 @@ import { errorCode } from '../accounts/rules/cloud-error';
 import { db, type Rec, state } from '../shell/state';
 import { archiveCutoff, archiveDays, batchesOf } from './rules/archive';
 import { withDefaultPlatforms } from './rules/default-platforms';
-import { ownerKey } from './rules/store-keys';
+import { dayCollectionOf, storedKey } from './rules/store-table';
 import { isMap } from './rules/stored-data';
 import { settingsRead, settingsWrite } from './settings-store';
 
@@ -21,12 +21,12 @@ export function _confWriteSync(uid: string, conf: unknown): void {
     console.warn('[store] configuration copy not written', err);
     return;
   }
-  settingsWrite(ownerKey(uid, 'conf'), text);
+  settingsWrite(storedKey(uid, 'conf'), text);
 }
 
 /** The settings-store copy of the configuration, or null when absent or unreadable. */
 export function _confReadSync(uid: string): Rec | null {
-  const key = ownerKey(uid, 'conf');
+  const key = storedKey(uid, 'conf');
   const text = settingsRead(key);
   if (text === null) return null;
   try {
@@ -59,7 +59,7 @@ export async function archiveOldTransactions(days?: number): Promise<void> {
   const uid = state.currentOwnerId;
   if (!uid) return;
   const cutoff = archiveCutoff(new Date(), keep);
-  const collection = `users/${uid}/daily_transactions`;
+  const collection = `users/${uid}/${dayCollectionOf('txs')}`;
   try {
     const old = await queryDocuments(collection, 'date', '<', cutoff);
     const batches = batchesOf(old.map((d) => `${collection}/${d.id}`));

@@ -23,6 +23,7 @@ export interface ShiftFigures {
 }
 
 export interface ShiftInput {
+  /** Transactions and expenses: today's (from the day index) or more; only today's count. */
   txs: readonly Rec[];
   expenses: readonly Rec[];
   /** The shift's starting cash as stored (a number, numeric text or nothing). */

@@ -22,11 +22,6 @@ export interface ShiftSummaryEntry {
   [key: string]: unknown;
 }
 
-/** The local key suffix of a day's summary list: `shifts_<YYYY-MM-DD>`. */
-export function shiftListName(day: string): string {
-  return `shifts_${day}`;
-}
-
 /** The entry for `action`, built from the shift record at the moment `nowIso`. */
 export function summaryEntry(action: ShiftAction, sess: Session, nowIso: string): ShiftSummaryEntry {
   return {

@@ -1,0 +1,161 @@
+/**
+ * The one way records are saved. Keys, cloud paths and write forms come from the store
+ * table (rules/store-table); this module runs them for the signed-in owner:
+ * - the local write comes first, and its failure reaches the caller;
+ * - the cloud copy then goes through `pushToFirestore`, which queues a write that fails.
+ *   Once the local write has succeeded the record is stored: a failure of the cloud step
+ *   after it (only possible when the queue itself cannot be written) is logged and not
+ *   passed on, since the caller would otherwise undo or repeat a stored change;
+ * - transactions and expenses are written one record at a time (appended, or rewritten at
+ *   their place), not as the whole list, and kept filed by day (by-day).
+ * Callers take their own snapshot (`structuredClone`, a copy) where the record may change
+ * while the write waits; the cloud copies of one save are all made before its first push.
+ */
+import { db, state } from '../shell/state';
+import { noteDayListReplaced, noteDayRecordChanged } from './by-day';
+import { pushToFirestore } from './cloud-push';
+import { _confWriteSync } from './data-utils';
+import { localAppendToList, localGet, localSet, localUpdateInList } from './local-store';
+import {
+  type CloudWrite,
+  type DayListName,
+  dayRecordWrite,
+  STORED,
+  type StoredName,
+  shiftEntryWrite,
+  storedKey,
+  type WholeName,
+  type WholeValue,
+  wholeWrites,
+} from './rules/store-table';
+
+export const NO_OWNER_TEXT = 'Belum ada akun yang masuk.';
+
+/** Sends one cloud write of a record already stored on the device: a failure is logged, never passed on. */
+async function pushStored(write: CloudWrite): Promise<void> {
+  try {
+    await pushToFirestore(write.path, write.data, write.isMerge);
+  } catch (err) {
+    console.error(`[store] ${write.path} stored on the device but not queued for the cloud`, err);
+  }
+}
+
+/**
+ * Writes `value` as the stored record `name` (a per-day record under its day) on the
+ * device, the configuration also to the settings store, whose failure is ignored. False,
+ * and nothing written, when no owner is signed in. A failed local write rejects.
+ */
+export async function writeLocal(name: StoredName, value: unknown, day?: string): Promise<boolean> {
+  const uid = state.currentOwnerId;
+  if (!uid) return false;
+  const key = storedKey(uid, name, day);
+  if (STORED[name].settingsCopy) _confWriteSync(uid, value);
+  await localSet(key, value);
+  return true;
+}
+
+/** The stored record `name` (a per-day record by its day); undefined when absent or no owner is signed in. */
+export async function readLocal(name: StoredName, day?: string): Promise<unknown> {
+  const uid = state.currentOwnerId;
+  if (!uid) return undefined;
+  return localGet(storedKey(uid, name, day));
+}
+
+/**
+ * Pushes the cloud documents of a whole record, one after the other, all made from `value`
+ * before the first is sent; `only` limits them to the documents of those members.
+ */
+export async function pushWhole<N extends WholeName>(
+  name: N,
+  value: WholeValue<N>,
+  only?: readonly (keyof typeof db)[],
+): Promise<void> {
+  for (const write of wholeWrites(name, value, only)) await pushStored(write);
+}
+
+/** Writes a whole record on the device, then pushes its cloud documents. Without an owner, nothing. */
+export async function storeWhole<N extends WholeName>(
+  name: N,
+  value: WholeValue<N>,
+  only?: readonly (keyof typeof db)[],
+): Promise<void> {
+  if (!(await writeLocal(name, value))) return;
+  await pushWhole(name, value, only);
+}
+
+function ownerOrThrow(): string {
+  const uid = state.currentOwnerId;
+  if (!uid) throw new Error(NO_OWNER_TEXT);
+  return uid;
+}
+
+function dayWriteOrThrow(name: DayListName, rec: object): CloudWrite {
+  const write = dayRecordWrite(name, rec);
+  if ('error' in write) throw new Error(write.error);
+  return write;
+}
+
+/** Takes `rec` out of its list again after its local write failed. */
+function takeBack(name: DayListName, rec: object): void {
+  const list: unknown[] = db[name];
+  const at = list.lastIndexOf(rec);
+  if (at < 0) return;
+  list.splice(at, 1);
+  noteDayListReplaced(name);
+}
+
+/**
+ * Appends a new transaction or expense to its list in `db` and on the device, then merges
+ * it into the cloud document of its local day. When the local write fails the record is
+ * taken out of the list again, nothing is pushed and the failure passes to the caller:
+ * what the device could not store does not stay on the screen.
+ */
+export async function addDayRecord(name: DayListName, rec: object): Promise<void> {
+  const uid = ownerOrThrow();
+  const write = dayWriteOrThrow(name, rec);
+  (db[name] as unknown[]).push(rec);
+  try {
+    await localAppendToList(storedKey(uid, name), rec);
+  } catch (err) {
+    takeBack(name, rec);
+    throw err;
+  }
+  await pushStored(write);
+}
+
+/**
+ * Stores a transaction or expense already changed inside its list (void, refund, an edit,
+ * a soft delete): filed under the day of its date, rewritten at its place on the device and
+ * merged into its day document. The cloud write is queued when it fails, offline included.
+ */
+export async function updateDayRecord(name: DayListName, rec: object): Promise<void> {
+  // Memory already holds the change, so the index follows it whatever the store does.
+  noteDayRecordChanged(name, rec);
+  const uid = ownerOrThrow();
+  const write = dayWriteOrThrow(name, rec);
+  await localUpdateInList(storedKey(uid, name), rec);
+  await pushStored(write);
+}
+
+/**
+ * Appends a shift entry to the day's list on the device and merges it into the day's
+ * summary document under `shifts.<member>`. Failures are logged only: the shift itself is
+ * already stored, and the entry is a record of it. A stored value that is no list, or a
+ * list that cannot be read, is not overwritten.
+ */
+export async function storeShiftEntry(day: string, member: string, entry: Record<string, unknown>): Promise<void> {
+  const uid = state.currentOwnerId;
+  if (!uid) return;
+  const key = storedKey(uid, 'shifts', day);
+  try {
+    const stored = await localGet(key);
+    if (stored === undefined || stored === null || Array.isArray(stored)) {
+      await localSet(key, [...(Array.isArray(stored) ? stored : []), entry]);
+    } else {
+      console.warn(`[store] ${key} holds no list; the shift entry is not stored on the device`);
+    }
+  } catch (err) {
+    console.warn(`[store] shift entry not stored on the device (${key})`, err);
+  }
+  await pushStored(shiftEntryWrite(day, member, entry));
+}
