@@ -44,7 +44,6 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
-  persistMasterLocal: true,
   deductStockFromTx: true,
   restoreStockFromVoid: true,
   renderStockList: true,

@@ -82,8 +82,6 @@ export interface StockItems {
 
 /** Operations of modules that are not built yet: absent today, tested for before use. */
 export interface ComingOperations {
-  // storage: the device write of the master lists, for stock taken by a sale
-  persistMasterLocal(): Promise<void>;
   // stock
   deductStockFromTx(tx: StockItems): Promise<void> | void;
   restoreStockFromVoid(tx: StockItems): Promise<void> | void;
