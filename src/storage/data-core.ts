@@ -11,13 +11,14 @@ import { FORCE_FULL_SYNC_KEY } from '../accounts/rules/auth-keys';
 import { errorMessage } from '../shell/error-message';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
+import { isMap } from '../shell/rules/record-read';
 import { type Counters, db, type Rec, type Session, state } from '../shell/state';
 import { applyDarkMode } from '../shell/theme';
 import { _confReadSync } from './data-utils';
 import { localGet } from './local-store';
 import { loadedConf } from './rules/conf-overlay';
 import { ownerKey } from './rules/store-keys';
-import { isMap, MASTER_LISTS, readStoredList, readStoredMaster, readStoredRecord } from './rules/stored-data';
+import { MASTER_LISTS, readStoredList, readStoredMaster, readStoredRecord } from './rules/stored-data';
 import { settingsRead, settingsRemove } from './settings-store';
 
 export const DATA_READY_TEXT = 'Data siap.';

@@ -8,6 +8,7 @@ import { getCurrentUser } from '../accounts/auth-client';
 import { type DocEntry, type DocSnapshot, getDocument, listDocuments } from '../accounts/cloud-client';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
+import { isMap } from '../shell/rules/record-read';
 import { type Conf, type Counters, db, type PaymentMethod, type Rec, type Session, state } from '../shell/state';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
@@ -65,10 +66,6 @@ interface MasterRecord {
 }
 
 const key = (uid: string, name: string) => `ZV_${uid}_${name}`;
-
-function isMap(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 async function readMasterDocs(uid: string): Promise<Record<MasterName, DocSnapshot>> {
   const snaps = await Promise.all(MASTER_DOCS.map((name) => getDocument(`users/${uid}/master/${name}`)));

@@ -2,11 +2,10 @@
  * Making and finding cart lines from product records. Product records come from the store
  * and the cloud, so every field is read defensively: a malformed field reads as absent.
  */
+import { isMap, type Rec } from '../../shell/rules/record-read';
 import { textOf } from '../../shell/rules/stored-text';
 import { toAmount } from './amount';
 import { CASH_NAME, type CartLine, type PriceMap } from './cart-types';
-
-type Rec = Record<string, unknown>;
 
 export interface VariantView {
   id: string;
@@ -14,13 +13,9 @@ export interface VariantView {
   prices: PriceMap;
 }
 
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A copy of a stored price map with every value read as a number; null when there is none. */
 export function copyPriceMap(raw: unknown): PriceMap | null {
-  if (!isRecord(raw)) return null;
+  if (!isMap(raw)) return null;
   const out: PriceMap = {};
   for (const [k, v] of Object.entries(raw)) out[k] = toAmount(v);
   return out;
@@ -36,7 +31,7 @@ export function variantsOf(product: Rec): VariantView[] {
   if (!Array.isArray(list)) return [];
   const out: VariantView[] = [];
   for (const v of list) {
-    if (!isRecord(v) || v.id == null || v.id === '') continue;
+    if (!isMap(v) || v.id == null || v.id === '') continue;
     out.push({ id: textOf(v.id), name: textOf(v.name), prices: copyPriceMap(v.prices) ?? {} });
   }
   return out;

@@ -3,11 +3,10 @@
  * tile shows, and the checks of the table form. Tables and open bills come from the store
  * and the cloud, so every field is read defensively.
  */
+import { isMap, type Rec } from '../../shell/rules/record-read';
 import { textOf } from '../../shell/rules/stored-text';
 import { calculateCart } from './cart-calc';
 import { CASH_NAME, type CartLine } from './cart-types';
-
-type Rec = Record<string, unknown>;
 
 export const TABLE_EMPTY = 'empty';
 export const TABLE_OCCUPIED = 'occupied';
@@ -22,10 +21,6 @@ export interface OpenBill {
   createdAt: string;
 }
 
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The key of an open bill: "cart_", the table's id, "_" and the time of parking in ms. */
 export function savedCartKey(tableId: string, nowMs: number): string {
   return `cart_${tableId}_${Math.trunc(nowMs)}`;
@@ -33,7 +28,7 @@ export function savedCartKey(tableId: string, nowMs: number): string {
 
 /** A copy of cart lines that shares nothing with them (a parked bill must not change with the cart). */
 export function copyLines(lines: readonly unknown[]): CartLine[] {
-  return lines.filter(isRecord).map((l) => structuredClone(l) as unknown as CartLine);
+  return lines.filter(isMap).map((l) => structuredClone(l) as unknown as CartLine);
 }
 
 export function newOpenBill(cart: readonly CartLine[], custText: string, tableId: string, now: Date): OpenBill {
@@ -42,9 +37,9 @@ export function newOpenBill(cart: readonly CartLine[], custText: string, tableId
 
 /** A stored open bill, or null when it is missing or damaged (no list of lines). */
 export function readOpenBill(value: unknown): OpenBill | null {
-  if (!isRecord(value) || !Array.isArray(value.items)) return null;
+  if (!isMap(value) || !Array.isArray(value.items)) return null;
   return {
-    items: value.items.filter(isRecord) as unknown as CartLine[],
+    items: value.items.filter(isMap) as unknown as CartLine[],
     custName: textOf(value.custName),
     tableId: textOf(value.tableId),
     createdAt: textOf(value.createdAt),

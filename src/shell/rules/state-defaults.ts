@@ -2,9 +2,9 @@
  * The shapes and start values of the business state, as plain data. Kept apart from the
  * live state so rules can use them without touching a store.
  */
-// Records are kept loose here: each record type belongs to the module that owns it, and
-// stored or cloud data may carry fields a newer or older version of the till wrote.
-export type Rec = Record<string, unknown>;
+import type { Rec } from './record-read';
+
+export type { Rec };
 
 export interface PaymentMethod {
   id: string;

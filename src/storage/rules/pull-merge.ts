@@ -2,16 +2,11 @@
  * How a full pull joins the cloud's copy with the device's. Plain records in, plain records
  * out; the pull operation reads and writes the stores around these rules.
  */
-
-export type Rec = Record<string, unknown>;
+import { isMap, type Rec } from '../../shell/rules/record-read';
 
 export interface CloudDoc {
   id: string;
   data: Rec | null | undefined;
-}
-
-function isMap(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The `items` list of a master document, or an empty list when it is missing or not a list. */

@@ -3,12 +3,9 @@
  * from another version; each reader takes what it can use and names the rest in
  * `problems` (for the console). Nothing here changes what is stored.
  */
-import type { PaymentMethod, Rec } from '../../shell/rules/state-defaults';
+import { isMap, type Rec } from '../../shell/rules/record-read';
+import type { PaymentMethod } from '../../shell/rules/state-defaults';
 import { withDefaultPlatforms } from './default-platforms';
-
-export function isMap(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export const MASTER_LISTS = [
   'prods',
