@@ -24,7 +24,7 @@ import {
   copyLines,
   isOccupied,
   newOpenBill,
-  readOpenBill,
+  readStoredBill,
   savedCartKey,
   TABLE_EMPTY,
   TABLE_OCCUPIED,
@@ -118,7 +118,7 @@ export function resumeTableCart(tableId: string): void {
   const table = findTable(tableId);
   if (!table) return;
   const key = billKeyOf(table);
-  const bill = key === null ? null : readOpenBill(state.savedCarts[key]);
+  const bill = key === null ? null : readStoredBill(state.savedCarts[key]);
   if (!bill) return;
   state.cart = copyLines(bill.items);
   setActiveTable(String(table.id));

@@ -2,10 +2,36 @@
  * Making and finding cart lines from product records. Product records come from the store
  * and the cloud, so every field is read defensively: a malformed field reads as absent.
  */
-import { isMap, type Rec } from '../../shell/rules/record-read';
+import {
+  type FieldReader,
+  isMap,
+  mapOf,
+  num,
+  optionalNum,
+  optionalText,
+  orNull,
+  type Rec,
+  recordReader,
+  text,
+} from '../../shell/rules/record-read';
 import { textOf } from '../../shell/rules/stored-text';
 import { toAmount } from './amount';
 import { CASH_NAME, type CartLine, type PriceMap } from './cart-types';
+
+/** A cart line parked in an open bill, read back from the store. */
+export const readCartLine: FieldReader<CartLine> = recordReader<CartLine>({
+  id: text(),
+  name: text(),
+  prices: mapOf(num(), { absent: true }),
+  price: optionalNum(),
+  unit: text('Pcs'),
+  qty: num(1),
+  discount: optionalNum(),
+  notes: optionalText(),
+  variantId: orNull(optionalText()),
+  variantName: optionalText(),
+  hpp: optionalNum(),
+});
 
 export interface VariantView {
   id: string;

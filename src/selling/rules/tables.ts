@@ -3,14 +3,37 @@
  * tile shows, and the checks of the table form. Tables and open bills come from the store
  * and the cloud, so every field is read defensively.
  */
-import { isMap, type Rec } from '../../shell/rules/record-read';
+import {
+  type FieldReader,
+  isMap,
+  listOf,
+  mapOf,
+  nullableText,
+  optionalNum,
+  type Rec,
+  recordReader,
+  text,
+} from '../../shell/rules/record-read';
 import { textOf } from '../../shell/rules/stored-text';
 import { calculateCart } from './cart-calc';
+import { readCartLine } from './cart-lines';
 import { CASH_NAME, type CartLine } from './cart-types';
 
 export const TABLE_EMPTY = 'empty';
 export const TABLE_OCCUPIED = 'occupied';
 export const DEFAULT_CAPACITY = 2;
+
+export interface Table {
+  /** "T" and the creation time in milliseconds. */
+  id: string;
+  name: string;
+  /** Seats; absent in records saved without one (the grid shows 0, the dialog 2). */
+  capacity?: number;
+  /** "empty" or "occupied". */
+  status: string;
+  /** The key of the table's open bill in the open bills; none while free. */
+  savedCartKey: string | null;
+}
 
 /** An open bill: a parked cart, one per table. */
 export interface OpenBill {
@@ -20,6 +43,27 @@ export interface OpenBill {
   /** When it was parked, ISO 8601 in UTC. */
   createdAt: string;
 }
+
+/** The open bills of this device, by their key. */
+export type OpenBills = Record<string, OpenBill>;
+
+export const readTable: FieldReader<Table> = recordReader<Table>({
+  id: text(),
+  name: text(),
+  capacity: optionalNum(),
+  status: text(TABLE_EMPTY),
+  savedCartKey: nullableText(),
+});
+
+export const readOpenBill: FieldReader<OpenBill> = recordReader<OpenBill>({
+  items: listOf(readCartLine),
+  custName: text(),
+  tableId: text(),
+  createdAt: text(),
+});
+
+/** The stored open bills; entries that are no records are left out. */
+export const readOpenBills: FieldReader<OpenBills> = mapOf(readOpenBill, { recordsOnly: true });
 
 /** The key of an open bill: "cart_", the table's id, "_" and the time of parking in ms. */
 export function savedCartKey(tableId: string, nowMs: number): string {
@@ -36,7 +80,7 @@ export function newOpenBill(cart: readonly CartLine[], custText: string, tableId
 }
 
 /** A stored open bill, or null when it is missing or damaged (no list of lines). */
-export function readOpenBill(value: unknown): OpenBill | null {
+export function readStoredBill(value: unknown): OpenBill | null {
   if (!isMap(value) || !Array.isArray(value.items)) return null;
   return {
     items: value.items.filter(isMap) as unknown as CartLine[],
@@ -91,7 +135,7 @@ export interface TableTile {
 export function tableTile(table: Rec, savedCarts: Readonly<Record<string, unknown>>): TableTile {
   const occupied = isOccupied(table);
   const key = billKeyOf(table);
-  const summary = occupied && key !== null ? billSummary(readOpenBill(savedCarts[key])) : { amount: 0, count: 0 };
+  const summary = occupied && key !== null ? billSummary(readStoredBill(savedCarts[key])) : { amount: 0, count: 0 };
   return {
     id: textOf(table.id),
     name: textOf(table.name),

@@ -120,6 +120,11 @@ export const optionalBool = (): FieldReader<boolean | undefined> => scalar(parse
 export const textOrNumber = (fallback: string | number = ''): FieldReader<string | number> =>
   scalar(parseTextOrNumber, fallback, 'text or a number');
 
+/** A field that may hold none (null, kept as it is) or what `reader` reads. */
+export function orNull<T>(reader: FieldReader<T>): FieldReader<T | null> {
+  return (value, problems, at, key) => (value === null ? null : reader(value, problems, at, key));
+}
+
 /**
  * A list of records, each read by `item`. Entries that are no records are left out and
  * counted; a value that is no list reads as an empty list.

@@ -2,7 +2,24 @@
  * Cashier accounts: which accounts may open a shift, who a chosen name is, the form rules
  * of an account and the wrong-PIN count of the shift opening.
  */
-import type { Rec } from '../../shell/rules/state-defaults';
+import { bool, type FieldReader, type Rec, recordReader, text } from '../../shell/rules/record-read';
+
+export interface CashierAccount {
+  /** "KA" and the creation time in milliseconds. */
+  id: string;
+  name: string;
+  /** The PIN in its stored form (or plain digits from earlier data). */
+  pin: string;
+  /** Only false switches an account off; a missing flag counts as active. */
+  active: boolean;
+}
+
+export const readCashierAccount: FieldReader<CashierAccount> = recordReader<CashierAccount>({
+  id: text(),
+  name: text(),
+  pin: text(),
+  active: bool(true),
+});
 
 /** The default choice when the store has no cashier accounts. */
 export const ADMIN_NAME = 'Admin';

@@ -5,12 +5,44 @@
  */
 import { toAmount } from '../../selling/rules/amount';
 import { getLocalYYYYMMDD } from '../../shell/rules/days';
-import type { Rec, Session } from '../../shell/rules/state-defaults';
+import {
+  bool,
+  type FieldReader,
+  listOf,
+  nullableText,
+  num,
+  type Read,
+  type Rec,
+  readValue,
+  recordReader,
+  text,
+} from '../../shell/rules/record-read';
 
 export type ShiftAction = 'open' | 'close';
 
+/** The current cashier shift (`sess`). */
+export interface Session {
+  open: boolean;
+  /** The cashier's name as chosen: an account's name, or "Admin". */
+  name: string;
+  /** The cashier account's id; none for "Admin". */
+  kasirAccountId: string | null;
+  /** Starting cash in the drawer. */
+  modal: number;
+  startTime: string | null;
+  /** When the cashier closed it; none while open and after the close at a change of day. */
+  endTime: string | null;
+  /** 1, 2 or 3. */
+  shiftNumber: number;
+  /** The drawer cash counted at closing; 0 while open. */
+  cashActual: number;
+  [key: string]: unknown;
+}
+
+/** One opening or closing in a day's summary list. */
 export interface ShiftSummaryEntry {
-  action: ShiftAction;
+  /** "open" or "close". */
+  action: string;
   name: string;
   kasirId: string | null;
   modal: number;
@@ -18,9 +50,32 @@ export interface ShiftSummaryEntry {
   startTime: string | null;
   endTime: string | null;
   cashActual: number;
+  /** When the entry was written. */
   timestamp: string;
-  [key: string]: unknown;
 }
+
+export const readSession: FieldReader<Session> = recordReader<Session>({
+  open: bool(false),
+  name: text(),
+  kasirAccountId: nullableText(),
+  modal: num(),
+  startTime: nullableText(),
+  endTime: nullableText(),
+  shiftNumber: num(1),
+  cashActual: num(),
+});
+
+export const readShiftEntry: FieldReader<ShiftSummaryEntry> = recordReader<ShiftSummaryEntry>({
+  action: text(),
+  name: text(),
+  kasirId: nullableText(),
+  modal: num(),
+  shiftNumber: num(1),
+  startTime: nullableText(),
+  endTime: nullableText(),
+  cashActual: num(),
+  timestamp: text(),
+});
 
 /** The local key suffix of a day's summary list: `shifts_<YYYY-MM-DD>`. */
 export function shiftListName(day: string): string {
@@ -45,6 +100,11 @@ export function summaryEntry(action: ShiftAction, sess: Session, nowIso: string)
 /** The member of the day document's `shifts` map that an entry goes under ("2_close"). */
 export function summaryMemberName(entry: Pick<ShiftSummaryEntry, 'shiftNumber' | 'action'>): string {
   return `${entry.shiftNumber}_${entry.action}`;
+}
+
+/** A stored day list: its entries read one by one; anything but a list counts as empty. */
+export function readShiftEntries(stored: unknown, name: string): Read<ShiftSummaryEntry[]> {
+  return readValue(listOf(readShiftEntry), stored, name);
 }
 
 /** A stored day list as a list of records; anything else counts as empty. */
