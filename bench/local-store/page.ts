@@ -4,7 +4,7 @@
  * The Node driver (bench/local-store.ts) calls `window.bench`.
  */
 import { setCloudTransport } from '../../src/accounts/cloud-client';
-import { db, type Rec, resetState, state } from '../../src/shell/state';
+import { db, resetState, state, type Transaction } from '../../src/shell/state';
 import { pushToFirestore } from '../../src/storage/cloud-push';
 import { loadLocalData } from '../../src/storage/data-core';
 import { saveNewTransaction } from '../../src/storage/data-save';
@@ -20,7 +20,9 @@ setCloudTransport({ fetch: async () => ({ ok: true, status: 200, text: async () 
 let seq = 0;
 
 /** A sale of the size the till writes: two lines, the price fields, the cashier and the shift. */
-function sale(at: number): Rec {
+// Kept as the bench has always stored it (figures stay comparable); the members it lacks
+// are filled in by the transaction reader when `loadLocalData` reads it back.
+function sale(at: number): Transaction {
   seq += 1;
   const id = `INV-240501-${String(seq).padStart(7, '0')}`;
   return {
@@ -68,10 +70,10 @@ function sale(at: number): Rec {
         hpp: 3000,
       },
     ],
-  };
+  } as Transaction;
 }
 
-function history(n: number): Rec[] {
+function history(n: number): Transaction[] {
   return Array.from({ length: n }, (_, i) => sale(i));
 }
 

@@ -4,11 +4,19 @@
  * document `daily_summaries/<day>`.
  */
 import { getLocalYYYYMMDD } from '../shell/days';
+import { problemLines } from '../shell/rules/record-read';
 import { db, state } from '../shell/state';
 import { pushToFirestore } from '../storage/cloud-push';
 import { localGet, localSet } from '../storage/local-store';
 import { ownerKey } from '../storage/rules/store-keys';
-import { readShiftList, type ShiftAction, shiftListName, summaryEntry, summaryMemberName } from './rules/shift-records';
+import {
+  readShiftList,
+  type ShiftAction,
+  type ShiftSummaryEntry,
+  shiftListName,
+  summaryEntry,
+  summaryMemberName,
+} from './rules/shift-records';
 
 /** Writes `sess` to the device. Rejects when the local store fails; does nothing signed out. */
 export async function storeSessLocal(): Promise<void> {
@@ -27,11 +35,14 @@ export async function pushSess(): Promise<void> {
 }
 
 /** Today's summary list; a failed or empty read counts as an empty list. */
-export async function readTodayShiftList(): Promise<Record<string, unknown>[]> {
+export async function readTodayShiftList(): Promise<ShiftSummaryEntry[]> {
   const uid = state.currentOwnerId;
   if (!uid) return [];
   try {
-    return readShiftList(await localGet(ownerKey(uid, shiftListName(getLocalYYYYMMDD()))));
+    const name = shiftListName(getLocalYYYYMMDD());
+    const list = readShiftList(await localGet(ownerKey(uid, name)), name);
+    for (const line of problemLines('[shift]', list.problems)) console.warn(line);
+    return list.value;
   } catch (err) {
     console.warn('[shift] shift list unreadable', err);
     return [];

@@ -5,6 +5,7 @@ import { setOnline, useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { registerOperations } from '../shell/operations';
 import { db, resetState, state } from '../shell/state';
+import { aBill, aCustomer, anAccount, anExpense, aProduct, aSession, aTx } from '../shell/testing/records';
 import { DATA_READY_TEXT, loadLocalData, OFFLINE_TEXT, requestStoragePersistence } from './data-core';
 import * as dataSync from './data-sync';
 import { localGet, localSet } from './local-store';
@@ -86,20 +87,22 @@ describe('local data at start', () => {
     await store('sess', { open: true, name: 'Sari' });
     await store('counters', { globalInvoice: 42, dailyQueue: 3, lastQueueDate: '2024-05-01' });
     await store('savedCarts', { T1_1: { items: [] } });
+    db.sess = { ...db.sess, modal: 5000, shiftNumber: 2 };
 
     await loadLocalData();
 
-    expect(db.prods).toEqual([{ id: 'P1', name: 'Kopi', img: 'data:image/jpeg;base64,AA' }]);
+    // Every record comes through the reader of its kind.
+    expect(db.prods).toEqual([aProduct({ id: 'P1', name: 'Kopi', img: 'data:image/jpeg;base64,AA' })]);
     expect(db.platforms.map((p) => p.name)).toEqual(['tunai', 'QRIS', 'Transfer Bank', 'GoFood', 'ShopeeFood']);
-    expect(db.kasirAccounts).toEqual([{ id: 'KA1', name: 'Sari' }]);
+    expect(db.kasirAccounts).toEqual([anAccount({ id: 'KA1', name: 'Sari' })]);
     expect(db.categories).toEqual([]);
-    expect(db.txs).toEqual([{ id: 'T1', date: '2024-05-01T03:00:00.000Z' }]);
-    expect(db.expenses).toEqual([{ id: 'E1', isDeleted: true }]);
-    expect(db.customers).toEqual([{ id: 'C1', name: 'Budi' }]);
-    // Replaced whole, not merged with the defaults.
-    expect(db.sess).toEqual({ open: true, name: 'Sari' });
+    expect(db.txs).toEqual([aTx({ id: 'T1', date: '2024-05-01T03:00:00.000Z' })]);
+    expect(db.expenses).toEqual([anExpense({ id: 'E1', isDeleted: true })]);
+    expect(db.customers).toEqual([aCustomer({ id: 'C1', name: 'Budi' })]);
+    // Replaced whole, not merged with the values in memory.
+    expect(db.sess).toEqual(aSession({ open: true, name: 'Sari' }));
     expect(db.counters).toEqual({ globalInvoice: 42, dailyQueue: 3, lastQueueDate: '2024-05-01' });
-    expect(state.savedCarts).toEqual({ T1_1: { items: [] } });
+    expect(state.savedCarts).toEqual({ T1_1: aBill({ items: [] }) });
 
     await store('master', { prods: [], platforms: [{ id: 'PL2', name: 'QRIS', fee: 0 }] });
     await loadLocalData();
@@ -151,7 +154,7 @@ describe('without local master data', () => {
     expect(overlayDuringPull.length).toBeGreaterThan(0);
     expect(overlayDuringPull.every(Boolean)).toBe(true);
     expect(isSyncOverlayShown()).toBe(false);
-    expect(db.prods).toEqual([{ id: 'P1', name: 'Teh' }]);
+    expect(db.prods).toEqual([aProduct({ id: 'P1', name: 'Teh' })]);
     expect(toasts()).toEqual([dataSync.PULL_DONE_TEXT, DATA_READY_TEXT]);
     expect(await localGet(key('master'))).toMatchObject({ prods: [{ id: 'P1', name: 'Teh' }] });
   });
@@ -212,9 +215,9 @@ describe('bad stored data never stops a start', () => {
 
     await loadLocalData();
 
-    expect(db.prods).toEqual([{ id: 'P1' }]);
+    expect(db.prods).toEqual([aProduct({ id: 'P1' })]);
     expect(db.txs).toEqual([]);
-    expect(db.customers).toEqual([{ id: 'C1' }]);
+    expect(db.customers).toEqual([aCustomer({ id: 'C1' })]);
     expect(db.sess.open).toBe(false);
     expect(toasts()).toEqual([DATA_READY_TEXT]);
     expect(await localGet(key('txs'))).toEqual({ broken: 'yes' });
@@ -271,7 +274,7 @@ describe('bad stored data never stops a start', () => {
     const calls = await callsDuring(loadLocalData);
 
     expect(calls).toEqual([]);
-    expect(db.prods).toEqual([{ id: 'P1' }]);
+    expect(db.prods).toEqual([aProduct({ id: 'P1' })]);
     expect(db.txs).toEqual([]);
     expect(localStorage.getItem(FORCE_FULL_SYNC_KEY)).toBe('true');
     expect(logged().some((l) => l.includes('not readable'))).toBe(true);

@@ -8,7 +8,7 @@
  * the cloud step after it (only possible when the queue itself cannot be written) is logged
  * and not passed on, since the caller would otherwise undo or repeat a stored sale.
  */
-import { db, type Rec, state } from '../shell/state';
+import { db, type Expense, type Rec, state, type Transaction } from '../shell/state';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
 import { localAppendToList, localSet, localUpdateInList } from './local-store';
@@ -87,10 +87,10 @@ function takeBack(list: unknown[], rec: object): void {
  * cloud document of its local day. When the local write fails the transaction is taken out
  * of `db.txs` again, nothing is pushed and the failure passes to the caller.
  */
-export async function saveNewTransaction(tx: object): Promise<void> {
+export async function saveNewTransaction(tx: Transaction): Promise<void> {
   const uid = ownerOrThrow();
   const write = dayWriteOf('daily_transactions', tx);
-  db.txs.push(tx as Rec);
+  db.txs.push(tx);
   try {
     await localAppendToList(ownerKey(uid, 'txs'), tx);
   } catch (err) {
@@ -113,10 +113,10 @@ export async function saveTransactionUpdate(tx: object): Promise<void> {
 }
 
 /** Appends a new expense to `db.expenses` and the stored list, and merges it into its day document. */
-export async function saveNewExpense(exp: object): Promise<void> {
+export async function saveNewExpense(exp: Expense): Promise<void> {
   const uid = ownerOrThrow();
   const write = dayWriteOf('daily_expenses', exp);
-  db.expenses.push(exp as Rec);
+  db.expenses.push(exp);
   try {
     await localAppendToList(ownerKey(uid, 'expenses'), exp);
   } catch (err) {

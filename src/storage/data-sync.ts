@@ -6,10 +6,11 @@
  */
 import { getCurrentUser } from '../accounts/auth-client';
 import { type DocEntry, type DocSnapshot, getDocument, listDocuments } from '../accounts/cloud-client';
+import { readCustomer } from '../loyalty/rules/customer';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
-import { isMap } from '../shell/rules/record-read';
-import { type Conf, type Counters, db, type PaymentMethod, type Rec, type Session, state } from '../shell/state';
+import { isMap, problemLines } from '../shell/rules/record-read';
+import { db, state } from '../shell/state';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
 import { localGet, localReplace, localSet } from './local-store';
@@ -25,7 +26,7 @@ import {
   repairInvoiceCounter,
   restorePictures,
 } from './rules/pull-merge';
-import { isReadableMaster } from './rules/stored-data';
+import { isReadableMaster, type MasterRecord, readMasterList } from './rules/stored-data';
 import { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
 
 export { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
@@ -53,18 +54,6 @@ const MASTER_DOCS = [
 
 type MasterName = (typeof MASTER_DOCS)[number];
 
-/** The stored master record: exactly these eight lists. */
-interface MasterRecord {
-  prods: Rec[];
-  categories: Rec[];
-  units: Rec[];
-  platforms: Rec[];
-  expCategories: Rec[];
-  expTemplates: Rec[];
-  tables: Rec[];
-  kasirAccounts: Rec[];
-}
-
 const key = (uid: string, name: string) => `ZV_${uid}_${name}`;
 
 async function readMasterDocs(uid: string): Promise<Record<MasterName, DocSnapshot>> {
@@ -84,64 +73,57 @@ async function storedMember(storeKey: string, member: string): Promise<unknown> 
 }
 
 /** The device's pictures by product: those in memory, else those of the stored master record. */
-async function localProducts(uid: string): Promise<Rec[]> {
+async function localProducts(uid: string): Promise<readonly unknown[]> {
   if (db.prods.length > 0) return db.prods;
   const stored = await storedMember(key(uid, 'master'), 'prods');
-  return Array.isArray(stored) ? stored.filter(isMap) : [];
+  return Array.isArray(stored) ? stored : [];
 }
 
-function buildMaster(snaps: Record<MasterName, DocSnapshot>): MasterRecord {
-  const list = (name: MasterName) => itemsOf(snaps[name].data);
+function buildMaster(snaps: Record<MasterName, DocSnapshot>, problems: string[]): MasterRecord {
+  const list = <K extends keyof MasterRecord>(name: K, doc: MasterName) =>
+    readMasterList(name, snaps[doc].data?.items, problems, `master/${doc}`, 'items');
   // Entries without a name are kept as they came; the repair only compares names.
-  const platforms = withDefaultPlatforms(list('platforms') as PaymentMethod[]);
   return {
-    prods: list('products'),
-    categories: list('categories'),
-    units: list('units'),
-    platforms,
-    expCategories: list('expCategories'),
-    expTemplates: list('expTemplates'),
-    tables: list('tables'),
-    kasirAccounts: list('kasirAccounts'),
+    prods: list('prods', 'products'),
+    categories: list('categories', 'categories'),
+    units: list('units', 'units'),
+    platforms: withDefaultPlatforms(list('platforms', 'platforms')),
+    expCategories: list('expCategories', 'expCategories'),
+    expTemplates: list('expTemplates', 'expTemplates'),
+    tables: list('tables', 'tables'),
+    kasirAccounts: list('kasirAccounts', 'kasirAccounts'),
   };
 }
 
 /** Writes a whole transaction or expense list under its key. */
-async function writeList(storeKey: string, list: readonly Rec[]): Promise<void> {
+async function writeList(storeKey: string, list: readonly unknown[]): Promise<void> {
   await localSet(storeKey, list);
 }
 
-async function pullMaster(uid: string): Promise<void> {
+async function pullMaster(uid: string, problems: string[]): Promise<void> {
   const snaps = await readMasterDocs(uid);
-  const master = buildMaster(snaps);
+  const master = buildMaster(snaps, problems);
   master.prods = restorePictures(master.prods, await localProducts(uid));
 
-  db.prods = master.prods;
-  db.categories = master.categories;
-  db.units = master.units;
-  db.platforms = master.platforms as PaymentMethod[];
-  db.expCategories = master.expCategories;
-  db.expTemplates = master.expTemplates;
-  db.tables = master.tables;
-  db.kasirAccounts = master.kasirAccounts;
-  const customers = itemsOf(snaps.customers.data);
+  Object.assign(db, master);
+  const customers = itemsOf(snaps.customers.data, readCustomer, problems, 'master/customers');
   db.customers = customers;
 
   const config = snaps.config;
   if (config.exists && config.data) {
-    let logo = typeof db.conf.logo === 'string' ? db.conf.logo : '';
+    let logo = db.conf.logo;
     if (!logo) {
       const storedLogo = await storedMember(key(uid, 'conf'), 'logo');
       logo = typeof storedLogo === 'string' ? storedLogo : '';
     }
-    db.conf = mergeConf<Conf>(db.conf, config.data, logo);
+    db.conf = mergeConf(db.conf, config.data, logo, problems);
     _confWriteSync(uid, db.conf);
   }
   if (snaps.counters.exists && snaps.counters.data) {
-    db.counters = mergeCounters<Counters>(db.counters, snaps.counters.data);
+    db.counters = mergeCounters(db.counters, snaps.counters.data, problems);
   }
   if (snaps.session.exists && snaps.session.data) {
-    db.sess = mergeSession<Session>(db.sess, snaps.session.data);
+    db.sess = mergeSession(db.sess, snaps.session.data, problems);
   }
 
   await Promise.all([
@@ -158,9 +140,9 @@ async function readDays(uid: string, collection: string): Promise<DocEntry[]> {
   return listDocuments(`users/${uid}/${collection}`);
 }
 
-async function pullTransactions(uid: string): Promise<void> {
+async function pullTransactions(uid: string, problems: string[]): Promise<void> {
   const cloud = collectDayRecords(await readDays(uid, 'daily_transactions'));
-  db.txs = mergeTransactions(db.txs, cloud);
+  db.txs = mergeTransactions(db.txs, cloud, problems);
   await writeList(key(uid, 'txs'), db.txs);
 
   const repair = repairInvoiceCounter(db.txs, db.counters.globalInvoice);
@@ -174,9 +156,9 @@ async function pullTransactions(uid: string): Promise<void> {
   }
 }
 
-async function pullExpenses(uid: string): Promise<void> {
+async function pullExpenses(uid: string, problems: string[]): Promise<void> {
   const cloud = collectDayRecords(await readDays(uid, 'daily_expenses'));
-  db.expenses = mergeExpenses(db.expenses, cloud);
+  db.expenses = mergeExpenses(db.expenses, cloud, problems);
   await writeList(key(uid, 'expenses'), db.expenses);
 }
 
@@ -200,15 +182,18 @@ export async function syncFromFirestore(): Promise<void> {
   }
   showSyncOverlay();
   const fallback = setTimeout(hideSyncOverlay, OVERLAY_FALLBACK_MS);
+  // What the cloud held of the wrong type: read with its fallback, and said once at the end.
+  const problems: string[] = [];
   try {
-    await pullMaster(uid);
-    await pullTransactions(uid);
-    await pullExpenses(uid);
+    await pullMaster(uid, problems);
+    await pullTransactions(uid, problems);
+    await pullExpenses(uid, problems);
     showToast(PULL_DONE_TEXT, 'success');
   } catch (err) {
     console.error('[pull] failed', err);
     showToast(PULL_FAILED_TEXT, 'error');
   } finally {
+    for (const line of problemLines('[pull]', problems)) console.warn(line);
     clearTimeout(fallback);
     hideSyncOverlay();
     redraw();

@@ -6,9 +6,9 @@
  */
 import { productDisplayPrice } from '../../selling/rules/unit-price';
 import { uniqueRowKey } from '../../shell/rules/drawn-rows';
-import type { Rec } from '../../shell/rules/state-defaults';
 import { textOf } from '../../shell/rules/stored-text';
 import { sortByOrder } from './products';
+import type { Product } from './records';
 
 /** One row of the list: everything the screen shows of a product. */
 export interface ProductRow {
@@ -42,8 +42,8 @@ export function sameProductRow(x: ProductRow, y: ProductRow): boolean {
  * in `failedPictures` under the row's key is drawn as the placeholder, so a new picture of
  * that product is tried again.
  */
-export function productRows(prods: readonly unknown[], failedPictures: ReadonlyMap<string, string>): ProductRow[] {
-  const sorted = sortByOrder(prods.filter((p): p is Rec => p != null && typeof p === 'object'));
+export function productRows(prods: readonly Product[], failedPictures: ReadonlyMap<string, string>): ProductRow[] {
+  const sorted = sortByOrder(prods);
   const seen = new Set<string>();
   return sorted.map((product, at) => {
     const id = textOf(product.id);

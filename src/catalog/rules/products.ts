@@ -7,6 +7,7 @@
 import { toAmount } from '../../selling/rules/amount';
 import type { PriceMap } from '../../selling/rules/cart-types';
 import type { Rec } from '../../shell/rules/state-defaults';
+import type { Product } from './records';
 
 /** Methods that never carry a price of their own: they sell at the cash price. */
 const CASH_PRICED = new Set(['qris', 'transfer bank', 'non tunai']);
@@ -35,7 +36,7 @@ export function methodIdSuffix(name: string): string {
  * The products sorted by `order` ascending (absent counts as 0); equal orders keep their
  * stored sequence. The list itself is not changed.
  */
-export function sortByOrder<T extends Rec>(prods: readonly T[]): T[] {
+export function sortByOrder<T extends Product>(prods: readonly T[]): T[] {
   return prods
     .map((product, at) => ({ product, at, order: toAmount(product.order) }))
     .sort((a, b) => a.order - b.order || a.at - b.at)
@@ -102,7 +103,7 @@ export function newProductRecord(
   checked: { name: string; prices: PriceMap },
   details: ProductDetails,
   productsBefore: number,
-): Rec {
+): Product {
   return {
     id,
     name: checked.name,
@@ -125,7 +126,7 @@ export function newProductRecord(
  * only while HPP is tracked.
  */
 export function applyProductEdit(
-  product: Rec,
+  product: Product,
   checked: { name: string; prices: PriceMap },
   details: ProductDetails,
   hppTracking: boolean,

@@ -18,15 +18,15 @@ import {
 } from '../../shell/rules/record-read';
 
 /** A variant of a product: its own prices, the product's stock and cost. */
-export interface Variant {
+export type Variant = {
   /** "V" and the creation time in milliseconds. */
   id: string;
   name: string;
   /** Only entries above 0; never QRIS, transfer or "Non Tunai" (they sell at the cash price). */
   prices: PriceMap;
-}
+};
 
-export interface Product {
+export type Product = {
   /** "P" and the creation time in milliseconds. */
   id: string;
   name: string;
@@ -51,28 +51,27 @@ export interface Product {
   variants: Variant[];
   /** The single price of older records without `prices`, read as the cash price. */
   price?: number;
-}
+};
 
-export interface Category {
+export type Category = {
   /** "cat" and the creation time in milliseconds. */
   id: string;
   name: string;
-}
+};
 
-export interface Unit {
+export type Unit = {
   /** "unit" and the creation time in milliseconds. */
   id: string;
   name: string;
-}
+};
 
 /** A payment method, known everywhere by its name; cash is the one named exactly "Tunai". */
-export interface PaymentMethod {
+export type PaymentMethod = {
   id: string;
   name: string;
   /** Percent of a sale the platform keeps; above 0 makes it an online marketplace. */
   fee: number;
-  [key: string]: unknown;
-}
+};
 
 const prices = (): FieldReader<PriceMap> => mapOf(num());
 

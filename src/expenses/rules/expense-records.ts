@@ -12,7 +12,7 @@ import {
   textOrNumber,
 } from '../../shell/rules/record-read';
 
-export interface Expense {
+export type Expense = {
   /**
    * The creation time in milliseconds. Ids read back from the cloud may be the same number
    * as text; lookups compare the two forms as equal.
@@ -32,15 +32,15 @@ export interface Expense {
   isDeleted: boolean;
   /** Only on deleted expenses. */
   deletedAt?: string;
-}
+};
 
-export interface ExpenseCategory {
+export type ExpenseCategory = {
   /** "EC" and the creation time in milliseconds. */
   id: string;
   name: string;
-}
+};
 
-export interface ExpenseTemplate {
+export type ExpenseTemplate = {
   /** "ET" and the creation time in milliseconds. */
   id: string;
   name: string;
@@ -48,7 +48,7 @@ export interface ExpenseTemplate {
   cat: string;
   /** 0 means no fixed amount. */
   amt: number;
-}
+};
 
 export const readExpense: FieldReader<Expense> = recordReader<Expense>({
   id: textOrNumber(),

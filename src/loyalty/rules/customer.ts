@@ -12,7 +12,7 @@ import {
   text,
 } from '../../shell/rules/record-read';
 
-export interface Customer {
+export type Customer = {
   /** "C" and the creation time in milliseconds. */
   id: string;
   name: string;
@@ -30,7 +30,7 @@ export interface Customer {
   deleted: boolean;
   /** Only after a deletion. */
   deletedAt?: string;
-}
+};
 
 export const readCustomer: FieldReader<Customer> = recordReader<Customer>({
   id: text(),

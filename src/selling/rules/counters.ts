@@ -4,15 +4,14 @@
  */
 import { type FieldReader, num, recordReader, text } from '../../shell/rules/record-read';
 
-export interface Counters {
+export type Counters = {
   /** The sequence number of the next invoice; never resets. */
   globalInvoice: number;
   /** The next queue number of the day. */
   dailyQueue: number;
   /** The local day (YYYY-MM-DD) of the last queue number, or empty text. */
   lastQueueDate: string;
-  [key: string]: unknown;
-}
+};
 
 /**
  * Stored counters. A missing or unreadable invoice counter reads as 0, "not known": the

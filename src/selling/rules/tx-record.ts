@@ -16,12 +16,11 @@ import {
   recordReader,
   text,
 } from '../../shell/rules/record-read';
-import { toAmount } from './amount';
 import type { CartCalculation, CartLine } from './cart-types';
 import { isManualId } from './pay-methods';
 import { unitPrice } from './unit-price';
 
-export interface TxItem {
+export type TxItem = {
   id: string;
   name: string;
   qty: number;
@@ -36,9 +35,9 @@ export interface TxItem {
   /** Units of this line refunded so far. */
   refundedQty: number;
   isManual: boolean;
-}
+};
 
-export interface Transaction {
+export type Transaction = {
   id: string;
   queueNo: number | null;
   items: TxItem[];
@@ -80,8 +79,7 @@ export interface Transaction {
   refundHPP?: number;
   refundDate?: string;
   refundBy?: string;
-  [key: string]: unknown;
-}
+};
 
 export const readTxItem: FieldReader<TxItem> = recordReader<TxItem>({
   id: text(),
@@ -171,15 +169,15 @@ export function customerText(raw: string): string {
 
 export function buildTxItems(lines: readonly CartLine[], plat: string): TxItem[] {
   return lines.map((line) => ({
-    id: String(line.id),
-    name: String(line.name ?? ''),
-    qty: toAmount(line.qty),
+    id: line.id,
+    name: line.name,
+    qty: line.qty,
     price: unitPrice(line, plat),
-    discount: toAmount(line.discount),
-    notes: typeof line.notes === 'string' ? line.notes : '',
-    variantId: line.variantId == null || line.variantId === '' ? null : String(line.variantId),
-    variantName: typeof line.variantName === 'string' ? line.variantName : '',
-    hpp: toAmount(line.hpp),
+    discount: line.discount ?? 0,
+    notes: line.notes ?? '',
+    variantId: line.variantId || null,
+    variantName: line.variantName ?? '',
+    hpp: line.hpp ?? 0,
     refunded: false,
     refundedQty: 0,
     isManual: isManualId(line.id),

@@ -65,17 +65,17 @@ export interface Conf {
 }
 
 export interface Db {
-  prods: Rec[];
-  categories: Rec[];
-  units: Rec[];
+  prods: Product[];
+  categories: Category[];
+  units: Unit[];
   platforms: PaymentMethod[];
-  expCategories: Rec[];
-  expTemplates: Rec[];
-  txs: Rec[];
-  expenses: Rec[];
-  customers: Rec[];
-  tables: Rec[];
-  kasirAccounts: Rec[];
+  expCategories: ExpenseCategory[];
+  expTemplates: ExpenseTemplate[];
+  txs: Transaction[];
+  expenses: Expense[];
+  customers: Customer[];
+  tables: Table[];
+  kasirAccounts: CashierAccount[];
   sess: Session;
   counters: Counters;
   conf: Conf;

@@ -3,7 +3,6 @@
  * closing, the drawer carry-over between shifts of one day, and the close at a change of
  * day. Pure: the clock and the stores are the caller's.
  */
-import { toAmount } from '../../selling/rules/amount';
 import { getLocalYYYYMMDD } from '../../shell/rules/days';
 import {
   bool,
@@ -12,7 +11,6 @@ import {
   nullableText,
   num,
   type Read,
-  type Rec,
   readValue,
   recordReader,
   text,
@@ -21,7 +19,7 @@ import {
 export type ShiftAction = 'open' | 'close';
 
 /** The current cashier shift (`sess`). */
-export interface Session {
+export type Session = {
   open: boolean;
   /** The cashier's name as chosen: an account's name, or "Admin". */
   name: string;
@@ -36,11 +34,10 @@ export interface Session {
   shiftNumber: number;
   /** The drawer cash counted at closing; 0 while open. */
   cashActual: number;
-  [key: string]: unknown;
-}
+};
 
 /** One opening or closing in a day's summary list. */
-export interface ShiftSummaryEntry {
+export type ShiftSummaryEntry = {
   /** "open" or "close". */
   action: string;
   name: string;
@@ -52,7 +49,7 @@ export interface ShiftSummaryEntry {
   cashActual: number;
   /** When the entry was written. */
   timestamp: string;
-}
+};
 
 export const readSession: FieldReader<Session> = recordReader<Session>({
   open: bool(false),
@@ -86,13 +83,13 @@ export function shiftListName(day: string): string {
 export function summaryEntry(action: ShiftAction, sess: Session, nowIso: string): ShiftSummaryEntry {
   return {
     action,
-    name: String(sess.name ?? ''),
-    kasirId: sess.kasirAccountId ?? null,
-    modal: toAmount(sess.modal),
-    shiftNumber: toAmount(sess.shiftNumber) || 1,
-    startTime: sess.startTime ?? null,
-    endTime: action === 'open' ? null : (sess.endTime ?? null),
-    cashActual: toAmount(sess.cashActual),
+    name: sess.name,
+    kasirId: sess.kasirAccountId,
+    modal: sess.modal,
+    shiftNumber: sess.shiftNumber || 1,
+    startTime: sess.startTime,
+    endTime: action === 'open' ? null : sess.endTime,
+    cashActual: sess.cashActual,
     timestamp: nowIso,
   };
 }
@@ -103,24 +100,18 @@ export function summaryMemberName(entry: Pick<ShiftSummaryEntry, 'shiftNumber' |
 }
 
 /** A stored day list: its entries read one by one; anything but a list counts as empty. */
-export function readShiftEntries(stored: unknown, name: string): Read<ShiftSummaryEntry[]> {
+export function readShiftList(stored: unknown, name: string): Read<ShiftSummaryEntry[]> {
   return readValue(listOf(readShiftEntry), stored, name);
-}
-
-/** A stored day list as a list of records; anything else counts as empty. */
-export function readShiftList(stored: unknown): Rec[] {
-  if (!Array.isArray(stored)) return [];
-  return stored.filter((e): e is Rec => typeof e === 'object' && e !== null && !Array.isArray(e));
 }
 
 /**
  * The starting cash a new shift must take over: the counted cash of the day's last
  * closing, or null when the day has no closing yet (the cashier types the amount).
  */
-export function carriedModal(list: readonly Rec[]): number | null {
+export function carriedModal(list: readonly ShiftSummaryEntry[]): number | null {
   for (let i = list.length - 1; i >= 0; i--) {
-    const entry = list[i] as Rec;
-    if (entry.action === 'close') return toAmount(entry.cashActual);
+    const entry = list[i]!;
+    if (entry.action === 'close') return entry.cashActual;
   }
   return null;
 }
