@@ -7,6 +7,7 @@ import { registerOperations } from '../shell/operations';
 import { db, resetState, state } from '../shell/state';
 import { aBill, aCustomer, anAccount, anExpense, aProduct, aSession, aTx } from '../shell/testing/records';
 import { DATA_READY_TEXT, loadLocalData, OFFLINE_TEXT, requestStoragePersistence } from './data-core';
+import { saveCustomersData, saveMaster, saveTransactionUpdate } from './data-save';
 import * as dataSync from './data-sync';
 import { localGet, localSet } from './local-store';
 import { isSyncOverlayShown, SYNC_OVERLAY_ID } from './sync-overlay';
@@ -281,6 +282,77 @@ describe('bad stored data never stops a start', () => {
     vi.restoreAllMocks();
     expect(await localGet(key('txs'))).toEqual([{ id: 'T1' }]);
     expect((await getDocument(`users/${uid}/master/products`)).exists).toBe(false);
+  });
+});
+
+describe('records through their readers', () => {
+  const SALE_DAY = '2024-05-01';
+  const seed = async () => {
+    await store('master', {
+      prods: [{ id: 'P1', name: 'Kopi', hpp: 'murah', prices: { Tunai: '15000' }, addedLater: { tier: 2 } }],
+      tables: [{ id: 'T1', name: 'Meja 1', capacity: 'dua' }],
+    });
+    await store('txs', [
+      {
+        id: 'INV-240501-0000001',
+        date: `${SALE_DAY}T03:00:00.000Z`,
+        total: '15000',
+        void: 'no',
+        items: [{ id: 'P1', qty: 'satu', price: 15000, servedBy: 'Ani' }],
+        fromNewerVersion: { v: 3 },
+      },
+    ]);
+    await store('customers', [{ id: 'C1', name: 'Budi', points: 'banyak', tier: 'gold' }]);
+    await store('sess', { open: 'yes', name: 'Sari', modal: '50000', drawer: 'A' });
+  };
+
+  it('reads a wrong type with its fallback, keeps what no reader knows, and logs each problem', async () => {
+    const { warn } = quiet();
+    await seed();
+
+    await expect(loadLocalData()).resolves.toBeUndefined();
+
+    expect(db.prods[0]).toMatchObject({ hpp: 0, prices: { Tunai: 15000 }, addedLater: { tier: 2 }, stock: null });
+    expect(db.tables[0]).not.toHaveProperty('capacity');
+    expect(db.txs[0]).toMatchObject({ total: 15000, void: false, fromNewerVersion: { v: 3 } });
+    expect(db.txs[0]!.items[0]).toMatchObject({ qty: 0, price: 15000, servedBy: 'Ani', refundedQty: 0 });
+    expect(db.customers[0]).toMatchObject({ points: 0, tier: 'gold' });
+    expect(db.sess).toMatchObject({ open: false, name: 'Sari', modal: 50000, drawer: 'A' });
+    const lines = warn.mock.calls.map((c) => String(c[0]));
+    for (const place of [
+      'master.prods[0].hpp',
+      'master.tables[0].capacity',
+      'txs[0].void',
+      'txs[0].items[0].qty',
+      'customers[0].points',
+      'sess.open',
+    ]) {
+      expect(lines.some((l) => l.startsWith(`[load] ${place}: `))).toBe(true);
+    }
+    expect(toasts()).toEqual([DATA_READY_TEXT]);
+  });
+
+  it('what no reader knows survives a save of the master lists, the customers and a sale', async () => {
+    quiet();
+    await seed();
+    await loadLocalData();
+
+    await saveMaster();
+    await saveCustomersData();
+    db.txs[0]!.void = true;
+    await saveTransactionUpdate(db.txs[0]!);
+
+    const master = (await localGet(key('master'))) as { prods: Record<string, unknown>[] };
+    expect(master.prods[0]).toMatchObject({ addedLater: { tier: 2 }, hpp: 0 });
+    const cloudProducts = (await getDocument(`users/${uid}/master/products`)).data as { items: unknown[] };
+    expect(cloudProducts.items[0]).toMatchObject({ addedLater: { tier: 2 }, img: null });
+    expect(await localGet(key('customers'))).toMatchObject([{ tier: 'gold' }]);
+    const stored = (await localGet(key('txs'))) as Record<string, unknown>[];
+    expect(stored[0]).toMatchObject({ void: true, fromNewerVersion: { v: 3 }, items: [{ servedBy: 'Ani' }] });
+    const day = (await getDocument(`users/${uid}/daily_transactions/${SALE_DAY}`)).data as {
+      items: Record<string, unknown>;
+    };
+    expect(day.items['INV-240501-0000001']).toMatchObject({ fromNewerVersion: { v: 3 } });
   });
 });
 

@@ -231,6 +231,48 @@ describe('transactions and expenses', () => {
   });
 });
 
+describe('what the cloud holds goes through the readers', () => {
+  it('a member of the wrong type takes its fallback, unknown members stay, and each problem is logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    db.conf.taxRate = 12;
+    db.txs = [aTx({ id: 'INV-260501-0000001', date: '2026-05-01T02:00:00.000Z', total: 10000, items: [] })];
+    await put('master/products', { items: [{ id: 'P1', name: 'Teh', hpp: 'mahal', stock: '4', fromCloud: 1 }] });
+    await put('master/customers', { items: [{ id: 'C1', name: 'Budi', visitCount: [], tier: 'gold' }] });
+    await put('master/config', { taxRate: 'sebelas', brand: 'TOKO' });
+    await put('master/session', { startTime: '2026-05-01T04:00:00.000Z', name: 'Cloud', shiftNumber: 'dua' });
+    await put('daily_transactions/2026-05-01', {
+      date: '2026-05-01',
+      items: {
+        'INV-260501-0000001': { id: 'INV-260501-0000001', refundAmount: 'x', editedOn: 'tablet' },
+        'INV-260501-0000002': { date: '2026-05-01T03:00:00.000Z', total: '2500', items: [{ id: 'P1', qty: 'x' }] },
+      },
+    });
+
+    await expect(syncFromFirestore()).resolves.toBeUndefined();
+
+    expect(toasts()).toEqual([PULL_DONE_TEXT]);
+    expect(db.prods[0]).toMatchObject({ hpp: 0, stock: 4, fromCloud: 1 });
+    expect(db.customers[0]).toMatchObject({ visitCount: 0, tier: 'gold' });
+    expect(db.conf).toMatchObject({ taxRate: 12, brand: 'TOKO' });
+    expect(db.sess).toMatchObject({ name: 'Cloud', shiftNumber: 1 });
+    const [merged, pulled] = db.txs;
+    expect(merged).toMatchObject({ total: 10000, refundAmount: 0, editedOn: 'tablet' });
+    expect(pulled).toMatchObject({ total: 2500, items: [{ id: 'P1', qty: 0, refunded: false }] });
+    expect(await stored('txs')).toEqual(db.txs);
+    const lines = warn.mock.calls.map((c) => String(c[0]));
+    for (const place of [
+      'master/products.items[0].hpp',
+      'master/customers.items[0].visitCount',
+      'master.config.taxRate',
+      'master.session.shiftNumber',
+      'daily_transactions.INV-260501-0000001.refundAmount',
+      'daily_transactions.INV-260501-0000002.items[0].qty',
+    ]) {
+      expect(lines.some((l) => l.startsWith(`[pull] ${place}: `))).toBe(true);
+    }
+  });
+});
+
 describe('overlay and failures', () => {
   it('shows the overlay, hides it after 15 s while a slow pull still reads, and the pull still completes', async () => {
     setCloudTimeout(10 * 60_000);

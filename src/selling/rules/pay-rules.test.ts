@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aProduct, aTxItem } from '../../shell/testing/records';
+import { aProduct, aTxItem, someCounters } from '../../shell/testing/records';
 import type { CartLine } from './cart-types';
 import { advanceCounters, invoiceId, invoiceSeqOf } from './counters';
 import { amountReceived, changeDue, QUICK_CASH, quickCashAmount } from './pay-amounts';
@@ -117,6 +117,8 @@ describe('counters and invoice ids', () => {
     for (const bad of [Number.NaN, 0, -3, 2.5, 'abc', undefined]) {
       const c = { globalInvoice: bad as number, dailyQueue: 1, lastQueueDate: '' };
       expect(advanceCounters(c, '2025-03-14', false, ids).seq).toBe(121);
+      // The same counter as the load reads it from the store.
+      expect(advanceCounters(someCounters({ globalInvoice: bad }), '2025-03-14', false, ids).seq).toBe(121);
     }
     const empty = advanceCounters(
       { globalInvoice: Number.NaN, dailyQueue: 1, lastQueueDate: '' },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { closedSession } from '../../shell/rules/state-defaults';
+import { aSession } from '../../shell/testing/records';
 import {
   carriedModal,
   isShiftFromOtherDay,
@@ -32,6 +33,12 @@ describe('drawer carry-over', () => {
     expect(read.value).toHaveLength(1);
     expect(read.value[0]).toMatchObject({ action: 'close', cashActual: 0 });
     expect(read.problems).toHaveLength(1);
+  });
+});
+
+describe('the stored shift record', () => {
+  it('reads a record without members as the closed shift the page starts with', () => {
+    expect(aSession({})).toEqual(closedSession());
   });
 });
 
