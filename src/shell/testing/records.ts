@@ -31,6 +31,8 @@ export const aTx = fixture(readTransaction);
 export const aTxItem = fixture(readTxItem);
 export const aLine = fixture(readCartLine);
 export const aTable = fixture(readTable);
+/** A stored table list as the load reads it. */
+export const aTableList = (list: unknown[]) => readValue(listOf(readTable), list, 'fixture').value;
 export const aBill = fixture(readOpenBill);
 export const someOpenBills = fixture(readOpenBills);
 export const aCustomer = fixture(readCustomer);
