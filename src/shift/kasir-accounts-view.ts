@@ -64,8 +64,8 @@ export function renderKasirAccounts(): void {
 export function deleteKasirAccount(id: string): void {
   showConfirm('Hapus Akun Kasir?', 'Akun ini akan dihapus.', 'danger', async () => {
     const before = db.kasirAccounts;
-    if (!before.some((a) => String(a.id) === String(id))) return;
-    db.kasirAccounts = before.filter((a) => String(a.id) !== String(id));
+    if (!before.some((a) => a.id === id)) return;
+    db.kasirAccounts = before.filter((a) => a.id !== id);
     try {
       await saveMaster();
     } catch (err) {
