@@ -265,7 +265,7 @@ async function save(): Promise<void> {
     const product = newProductRecord(`P${Date.now()}`, checked, details, db.prods.length);
     db.prods.push(product);
     // The product now exists: a second try after a failed store edits it instead of adding a twin.
-    setFieldText('edit-id', String(product.id));
+    setFieldText('edit-id', product.id);
   }
   // A failed store leaves the change in memory; the screens show memory either way.
   try {

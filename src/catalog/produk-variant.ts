@@ -112,7 +112,7 @@ export function openVariantModal(prodId?: string | null): void {
   if (!product) return;
   const slot = dialogSlot(VARIANT_DIALOG_ID);
   render(nothing, slot);
-  render(dialogTemplate(String(product.id), pricedMethodNames(db.platforms)), slot);
+  render(dialogTemplate(product.id, pricedMethodNames(db.platforms)), slot);
   drawList(product);
   openModal(VARIANT_DIALOG_ID);
 }

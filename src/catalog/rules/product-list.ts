@@ -6,7 +6,6 @@
  */
 import { productDisplayPrice } from '../../selling/rules/unit-price';
 import { uniqueRowKey } from '../../shell/rules/drawn-rows';
-import { textOf } from '../../shell/rules/stored-text';
 import { sortByOrder } from './products';
 import type { Product } from './records';
 
@@ -46,16 +45,16 @@ export function productRows(prods: readonly Product[], failedPictures: ReadonlyM
   const sorted = sortByOrder(prods);
   const seen = new Set<string>();
   return sorted.map((product, at) => {
-    const id = textOf(product.id);
+    const { id, name, unit, cat } = product;
     const key = uniqueRowKey(id, at, seen);
-    const img = textOf(product.img);
+    const img = product.img ?? '';
     return {
       key,
       id,
-      name: textOf(product.name),
+      name,
       price: productDisplayPrice(product),
-      unit: textOf(product.unit),
-      cat: textOf(product.cat),
+      unit,
+      cat,
       img: img !== '' && failedPictures.get(key) === img ? '' : img,
     };
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aProduct } from '../../shell/testing/records';
+import { aMethod, aProduct } from '../../shell/testing/records';
 import { moveProducts, swapped } from './move';
 import { applyProductEdit, checkProductForm, newProductRecord, pricedMethodNames, sortByOrder } from './products';
 
@@ -75,10 +75,9 @@ describe('checkProductForm', () => {
 
 describe('pricedMethodNames', () => {
   it('leaves out QRIS, Transfer Bank and Non Tunai in any letter case, keeping list order', () => {
-    const platforms = ['Tunai', 'qris', 'TRANSFER BANK', 'GoFood', 'Non Tunai', 'Kartu'].map((name, i) => ({
-      id: `x${i}`,
-      name,
-    }));
+    const platforms = ['Tunai', 'qris', 'TRANSFER BANK', 'GoFood', 'Non Tunai', 'Kartu'].map((name, i) =>
+      aMethod({ id: `x${i}`, name }),
+    );
     expect(pricedMethodNames(platforms)).toEqual(['Tunai', 'GoFood', 'Kartu']);
   });
 });
