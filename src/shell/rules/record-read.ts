@@ -8,6 +8,9 @@
  *
  * Field readers get the place of a value as the place of its container and its own key;
  * the full path ("txs[3].items[0].qty") is only built for a problem or a nested record.
+ *
+ * Record types are declared as type aliases, not interfaces: an alias passes where a plain
+ * record is taken (the local store and the cloud push write any record).
  */
 
 export type Rec = Record<string, unknown>;
