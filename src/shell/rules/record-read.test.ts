@@ -107,6 +107,19 @@ describe('record readers', () => {
     expect(stored).toEqual(copy);
   });
 
+  it('gives back a record and a list that need nothing as they are, and copies only what needs a change', () => {
+    const good = { name: 'Meja 1', lines: [{ id: 'P1', qty: 2 }], prices: { Tunai: 5000 }, extra: 1 };
+    const r = readValue(readBill, good, 'bill');
+    expect(r.value).toBe(good);
+    expect(r.value.lines).toBe(good.lines);
+    const lines = [{ id: 'P1', qty: 2 }, { id: 'P2' }];
+    const read = readValue(listOf(readLine), lines, 'lines').value;
+    expect(read).not.toBe(lines);
+    expect(read[0]).toBe(lines[0]);
+    expect(read[1]).toEqual({ id: 'P2', qty: 1 });
+    expect(lines[1]).toEqual({ id: 'P2' });
+  });
+
   it('reports each bad field with its path and reads it with its fallback, never throwing', () => {
     const r = readValue(
       readBill,

@@ -26,8 +26,20 @@ export interface Read<T> {
   problems: string[];
 }
 
-/** Reads the value found under `key` of the container at `at`, reporting into `problems`. */
-export type FieldReader<T> = (value: unknown, problems: string[], at: string, key: string | number) => T;
+/**
+ * Reads the value found under `key` of the container at `at`, reporting into `problems`. A
+ * scalar reader also says which values it takes as they are (`fast`), so that a record
+ * reader can take those without a call: a long history is mostly such values.
+ */
+export type FieldReader<T> = ((value: unknown, problems: string[], at: string, key: string | number) => T) & {
+  readonly fast?: FastCheck;
+};
+
+/** Values taken as they are: of this `typeof` (a number only when finite), or null when `orNull`. */
+interface FastCheck {
+  type: 'number' | 'string' | 'boolean';
+  orNull: boolean;
+}
 
 type KnownKeys<T> = keyof {
   [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K];
@@ -91,8 +103,13 @@ function parseTextOrNumber(v: unknown): Parsed<string | number> {
   return v == null ? NONE : WRONG;
 }
 
-function scalar<T, F>(parse: (v: unknown) => Parsed<T>, fallback: F, what: string): FieldReader<T | F> {
-  return (value, problems, at, key) => {
+function scalar<T, F>(
+  parse: (v: unknown) => Parsed<T>,
+  fallback: F,
+  what: string,
+  fast?: FastCheck,
+): FieldReader<T | F> {
+  const read = (value: unknown, problems: string[], at: string, key: string | number): T | F => {
     const v = parse(value);
     if (v === NONE) return fallback;
     if (v === WRONG) {
@@ -101,31 +118,40 @@ function scalar<T, F>(parse: (v: unknown) => Parsed<T>, fallback: F, what: strin
     }
     return v;
   };
+  return fast ? Object.assign(read, { fast }) : read;
 }
 
+const NUMBER: FastCheck = { type: 'number', orNull: false };
+const TEXT: FastCheck = { type: 'string', orNull: false };
+const FLAG: FastCheck = { type: 'boolean', orNull: false };
+
 /** A finite number (numeric text counts); absent, blank or of the wrong type: `fallback`. */
-export const num = (fallback = 0): FieldReader<number> => scalar(parseNumber, fallback, 'a number');
+export const num = (fallback = 0): FieldReader<number> => scalar(parseNumber, fallback, 'a number', NUMBER);
 /** Text (a finite number counts as its text); absent or of the wrong type: `fallback`. */
-export const text = (fallback = ''): FieldReader<string> => scalar(parseText, fallback, 'text');
+export const text = (fallback = ''): FieldReader<string> => scalar(parseText, fallback, 'text', TEXT);
 /** true or false only; absent or of the wrong type: `fallback`. */
-export const bool = (fallback: boolean): FieldReader<boolean> => scalar(parseFlag, fallback, 'a flag');
+export const bool = (fallback: boolean): FieldReader<boolean> => scalar(parseFlag, fallback, 'a flag', FLAG);
 /** Text or none. */
-export const nullableText = (): FieldReader<string | null> => scalar(parseText, null, 'text');
+export const nullableText = (): FieldReader<string | null> =>
+  scalar(parseText, null, 'text', { type: 'string', orNull: true });
 /** A number or none (blank text is none). */
-export const nullableNum = (): FieldReader<number | null> => scalar(parseNumber, null, 'a number');
+export const nullableNum = (): FieldReader<number | null> =>
+  scalar(parseNumber, null, 'a number', { type: 'number', orNull: true });
 /** A field that may be missing: absent (and so left out of the record) unless it holds a number. */
-export const optionalNum = (): FieldReader<number | undefined> => scalar(parseNumber, undefined, 'a number');
+export const optionalNum = (): FieldReader<number | undefined> => scalar(parseNumber, undefined, 'a number', NUMBER);
 /** A field that may be missing: absent unless it holds text. */
-export const optionalText = (): FieldReader<string | undefined> => scalar(parseText, undefined, 'text');
+export const optionalText = (): FieldReader<string | undefined> => scalar(parseText, undefined, 'text', TEXT);
 /** A field that may be missing: absent unless it holds a flag. */
-export const optionalBool = (): FieldReader<boolean | undefined> => scalar(parseFlag, undefined, 'a flag');
+export const optionalBool = (): FieldReader<boolean | undefined> => scalar(parseFlag, undefined, 'a flag', FLAG);
 /** An id that may be a number or its text (both forms compare as equal where it is looked up). */
 export const textOrNumber = (fallback: string | number = ''): FieldReader<string | number> =>
   scalar(parseTextOrNumber, fallback, 'text or a number');
 
 /** A field that may hold none (null, kept as it is) or what `reader` reads. */
 export function orNull<T>(reader: FieldReader<T>): FieldReader<T | null> {
-  return (value, problems, at, key) => (value === null ? null : reader(value, problems, at, key));
+  const read = (value: unknown, problems: string[], at: string, key: string | number): T | null =>
+    value === null ? null : reader(value, problems, at, key);
+  return reader.fast ? Object.assign(read, { fast: { ...reader.fast, orNull: true } }) : read;
 }
 
 /**
@@ -140,14 +166,25 @@ export function listOf<T>(item: FieldReader<T>): FieldReader<T[]> {
       return [];
     }
     const place = placeOf(at, key);
-    const out: T[] = [];
+    // The list itself when every entry is a record read as it is; else a new list.
+    let out: T[] | undefined;
+    let left = 0;
     for (let i = 0; i < value.length; i++) {
-      if (isMap(value[i])) out.push(item(value[i], problems, place, i));
+      const v: unknown = value[i];
+      if (!isMap(v)) {
+        left++;
+        out ??= value.slice(0, i);
+        continue;
+      }
+      const r = item(v, problems, place, i);
+      if (out) out.push(r);
+      else if (r !== v) {
+        out = value.slice(0, i);
+        out.push(r);
+      }
     }
-    if (out.length < value.length) {
-      problems.push(`${place}: ${value.length - out.length} entries that are no records left out`);
-    }
-    return out;
+    if (left > 0) problems.push(`${place}: ${left} entries that are no records left out`);
+    return out ?? (value as T[]);
   };
 }
 
@@ -175,39 +212,79 @@ export function mapOf<T>(
       return empty();
     }
     const place = placeOf(at, key);
-    const out: Record<string, T> = {};
+    const entries = Object.entries(value);
+    // The map itself when every entry is read as it is; else a new map.
+    let out: Record<string, T> | undefined;
     let left = 0;
-    for (const [name, v] of Object.entries(value)) {
-      if (name === '__proto__') continue;
-      if (options.recordsOnly && !isMap(v)) left++;
-      else out[name] = item(v, problems, place, name);
-    }
+    entries.forEach(([name, v], i) => {
+      const keep = name !== '__proto__' && !(options.recordsOnly && !isMap(v));
+      if (!keep && name !== '__proto__') left++;
+      const r = keep ? item(v, problems, place, name) : undefined;
+      if (!out && keep && r === v) return;
+      if (!out) out = Object.fromEntries(entries.slice(0, i)) as Record<string, T>;
+      if (keep) out[name] = r as T;
+    });
     if (left > 0) problems.push(`${place}: ${left} entries that are no records left out`);
-    return out;
+    return out ?? (value as Record<string, T>);
   };
 }
 
 /**
  * A record of a known shape: every field of `shape` read by its reader (a field whose
- * reader gives `undefined` is left out), every other field kept as it came. The result is a
- * new record; the value read is not changed. A value that is no record reads as a record of
- * fallbacks.
+ * reader gives `undefined` is left out), every other field kept as it came. A value that is
+ * no record reads as a record of fallbacks.
+ *
+ * A record that already holds every field it must, each of its type, is given back as it is
+ * (the value read is never changed): that is every record this version wrote, and a long
+ * history then costs no copies. Any other record is read into a new one.
  */
 export function recordReader<T>(shape: Shape<T>): FieldReader<T> {
-  const fields = Object.entries(shape) as [string, FieldReader<unknown>][];
+  const entries = Object.entries(shape) as [string, FieldReader<unknown>][];
+  const names = entries.map(([name]) => name);
+  const readers = entries.map(([, read]) => read);
+  // The fast checks as flat lists: the `typeof` taken as it is ('' for none), whether null is.
+  const types = readers.map((read) => read.fast?.type ?? '');
+  const nulls = readers.map((read) => read.fast?.orNull === true);
+  const known = new Set(names);
   return (value, problems, at, key) => {
-    const place = placeOf(at, key);
     let source: Rec;
     if (isMap(value)) source = value;
     else {
-      if (value != null) problems.push(`${place}: ${kindOf(value)} where a record belongs, read as empty`);
+      if (value != null) problems.push(`${placeOf(at, key)}: ${kindOf(value)} where a record belongs, read as empty`);
       source = {};
     }
-    const out: Rec = { ...source };
-    for (const [name, read] of fields) {
-      const v = read(source[name], problems, place, name);
-      if (v !== undefined) out[name] = v;
-      else if (name in out) delete out[name];
+    let place: string | undefined;
+    // The values read, once one of them differs from what the record holds.
+    let read: unknown[] | undefined;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      const v = source[name];
+      const type = types[i];
+      let r: unknown;
+      if (typeof v === type ? type !== 'number' || Number.isFinite(v) : v === null && nulls[i]) r = v;
+      else {
+        place ??= placeOf(at, key);
+        r = readers[i]!(v, problems, place, name);
+      }
+      if (read) read.push(r);
+      else if (r !== v) {
+        read = names.slice(0, i).map((n) => source[n]);
+        read.push(r);
+      }
+    }
+    if (!read) return source as T;
+    // Known fields first, always in the shape's order, so that the records of one kind share
+    // one layout in the engine; then the fields it does not know, as they came.
+    const out: Rec = {};
+    for (let i = 0; i < names.length; i++) {
+      if (read[i] !== undefined) out[names[i]!] = read[i];
+    }
+    for (const name in source) {
+      if (known.has(name) || !Object.hasOwn(source, name)) continue;
+      // An own member named "__proto__" is a member like any other, not the prototype.
+      if (name === '__proto__') {
+        Object.defineProperty(out, name, { value: source[name], enumerable: true, writable: true, configurable: true });
+      } else out[name] = source[name];
     }
     return out as T;
   };
