@@ -159,6 +159,14 @@ describe('record readers', () => {
     expect(r.problems).toHaveLength(problems);
   });
 
+  it('keeps a stored member named "__proto__" as a member, never as the prototype', () => {
+    const stored = JSON.parse('{"name": 5, "__proto__": {"polluted": true}}');
+    const { value } = readValue(readBill, stored, 'bill');
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect((value as unknown as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual({ polluted: true });
+  });
+
   it('leaves out map entries that are no records when asked to', () => {
     const r = readValue(mapOf(readLine, { recordsOnly: true }), { a: { id: 'A' }, b: 3 }, 'carts');
     expect(r.value).toEqual({ a: { id: 'A', qty: 1 } });

@@ -35,10 +35,14 @@ export type FieldReader<T> = ((value: unknown, problems: string[], at: string, k
   readonly fast?: FastCheck;
 };
 
-/** Values taken as they are: of this `typeof` (a number only when finite), or null when `orNull`. */
+/**
+ * Values taken as they are: of this `typeof` (a number only when finite), null when
+ * `orNull`, nothing at all when `orAbsent` (a field that may be missing).
+ */
 interface FastCheck {
   type: 'number' | 'string' | 'boolean';
   orNull: boolean;
+  orAbsent: boolean;
 }
 
 type KnownKeys<T> = keyof {
@@ -118,12 +122,12 @@ function scalar<T, F>(
     }
     return v;
   };
-  return fast ? Object.assign(read, { fast }) : read;
+  return fast ? Object.assign(read, { fast: { ...fast, orAbsent: fallback === undefined } }) : read;
 }
 
-const NUMBER: FastCheck = { type: 'number', orNull: false };
-const TEXT: FastCheck = { type: 'string', orNull: false };
-const FLAG: FastCheck = { type: 'boolean', orNull: false };
+const NUMBER: FastCheck = { type: 'number', orNull: false, orAbsent: false };
+const TEXT: FastCheck = { type: 'string', orNull: false, orAbsent: false };
+const FLAG: FastCheck = { type: 'boolean', orNull: false, orAbsent: false };
 
 /** A finite number (numeric text counts); absent, blank or of the wrong type: `fallback`. */
 export const num = (fallback = 0): FieldReader<number> => scalar(parseNumber, fallback, 'a number', NUMBER);
@@ -133,10 +137,10 @@ export const text = (fallback = ''): FieldReader<string> => scalar(parseText, fa
 export const bool = (fallback: boolean): FieldReader<boolean> => scalar(parseFlag, fallback, 'a flag', FLAG);
 /** Text or none. */
 export const nullableText = (): FieldReader<string | null> =>
-  scalar(parseText, null, 'text', { type: 'string', orNull: true });
+  scalar(parseText, null, 'text', { ...TEXT, orNull: true });
 /** A number or none (blank text is none). */
 export const nullableNum = (): FieldReader<number | null> =>
-  scalar(parseNumber, null, 'a number', { type: 'number', orNull: true });
+  scalar(parseNumber, null, 'a number', { ...NUMBER, orNull: true });
 /** A field that may be missing: absent (and so left out of the record) unless it holds a number. */
 export const optionalNum = (): FieldReader<number | undefined> => scalar(parseNumber, undefined, 'a number', NUMBER);
 /** A field that may be missing: absent unless it holds text. */
@@ -229,6 +233,40 @@ export function mapOf<T>(
   };
 }
 
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * One test of every field with a fast check, written out as code (`typeof s.total ===
+ * "number" && ...`): the engine then reads each field by its name, which is many times
+ * faster than reading it by a name held in a variable, and a history holds 100 000 records.
+ * Null when it cannot be made (a field name that is no identifier, or a page that forbids
+ * making code); the record reader then checks field by field.
+ */
+function compiledAcceptance(fields: readonly { name: string; check: FastCheck }[]): ((s: Rec) => boolean) | null {
+  if (!fields.every((f) => IDENTIFIER.test(f.name))) return null;
+  const terms = fields.map(({ name, check }) => {
+    const v = `s.${name}`;
+    const alternatives = [
+      check.type === 'number' ? `(typeof ${v} === 'number' && ${v} - ${v} === 0)` : `typeof ${v} === '${check.type}'`,
+    ];
+    if (check.orNull) alternatives.push(`${v} === null`);
+    if (check.orAbsent) alternatives.push(`${v} === undefined`);
+    return `(${alternatives.join(' || ')})`;
+  });
+  try {
+    // The code is made only of the shape's own field names and fixed text, never of data.
+    return new Function('s', `return ${terms.length > 0 ? terms.join(' && ') : 'true'};`) as (s: Rec) => boolean;
+  } catch {
+    return null;
+  }
+}
+
+function takes(check: FastCheck | undefined, v: unknown): boolean {
+  if (check === undefined) return false;
+  if (typeof v === check.type) return check.type !== 'number' || Number.isFinite(v);
+  return (v === null && check.orNull) || (v === undefined && check.orAbsent);
+}
+
 /**
  * A record of a known shape: every field of `shape` read by its reader (a field whose
  * reader gives `undefined` is left out), every other field kept as it came. A value that is
@@ -242,37 +280,18 @@ export function recordReader<T>(shape: Shape<T>): FieldReader<T> {
   const entries = Object.entries(shape) as [string, FieldReader<unknown>][];
   const names = entries.map(([name]) => name);
   const readers = entries.map(([, read]) => read);
-  // The fast checks as flat lists: the `typeof` taken as it is ('' for none), whether null is.
-  const types = readers.map((read) => read.fast?.type ?? '');
-  const nulls = readers.map((read) => read.fast?.orNull === true);
+  const checks = readers.map((read) => read.fast);
+  // Fields without a fast check (lists, maps, records) are read by their own readers.
+  const nested = names.flatMap((_, i) => (checks[i] === undefined ? [i] : []));
+  const accepts = compiledAcceptance(
+    names.flatMap((name, i) => {
+      const check = checks[i];
+      return check ? [{ name, check }] : [];
+    }),
+  );
   const known = new Set(names);
-  return (value, problems, at, key) => {
-    let source: Rec;
-    if (isMap(value)) source = value;
-    else {
-      if (value != null) problems.push(`${placeOf(at, key)}: ${kindOf(value)} where a record belongs, read as empty`);
-      source = {};
-    }
-    let place: string | undefined;
-    // The values read, once one of them differs from what the record holds.
-    let read: unknown[] | undefined;
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i]!;
-      const v = source[name];
-      const type = types[i];
-      let r: unknown;
-      if (typeof v === type ? type !== 'number' || Number.isFinite(v) : v === null && nulls[i]) r = v;
-      else {
-        place ??= placeOf(at, key);
-        r = readers[i]!(v, problems, place, name);
-      }
-      if (read) read.push(r);
-      else if (r !== v) {
-        read = names.slice(0, i).map((n) => source[n]);
-        read.push(r);
-      }
-    }
-    if (!read) return source as T;
+
+  function build(source: Rec, read: readonly unknown[]): Rec {
     // Known fields first, always in the shape's order, so that the records of one kind share
     // one layout in the engine; then the fields it does not know, as they came.
     const out: Rec = {};
@@ -286,7 +305,53 @@ export function recordReader<T>(shape: Shape<T>): FieldReader<T> {
         Object.defineProperty(out, name, { value: source[name], enumerable: true, writable: true, configurable: true });
       } else out[name] = source[name];
     }
-    return out as T;
+    return out;
+  }
+
+  return (value, problems, at, key) => {
+    let source: Rec;
+    if (isMap(value)) source = value;
+    else {
+      if (value != null) problems.push(`${placeOf(at, key)}: ${kindOf(value)} where a record belongs, read as empty`);
+      source = {};
+    }
+    let place: string | undefined;
+    if (accepts?.(source)) {
+      // Every scalar field is as it must be: only the nested ones are left to read.
+      let changed: Map<number, unknown> | undefined;
+      for (const i of nested) {
+        const v = source[names[i]!];
+        place ??= placeOf(at, key);
+        const r = readers[i]!(v, problems, place, names[i]!);
+        if (r === v) continue;
+        changed ??= new Map();
+        changed.set(i, r);
+      }
+      if (!changed) return source as T;
+      const found = changed;
+      return build(
+        source,
+        names.map((name, i) => (found.has(i) ? found.get(i) : source[name])),
+      ) as T;
+    }
+    // The values read, once one of them differs from what the record holds.
+    let read: unknown[] | undefined;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      const v = source[name];
+      let r: unknown;
+      if (takes(checks[i], v)) r = v;
+      else {
+        place ??= placeOf(at, key);
+        r = readers[i]!(v, problems, place, name);
+      }
+      if (read) read.push(r);
+      else if (r !== v) {
+        read = names.slice(0, i).map((n) => source[n]);
+        read.push(r);
+      }
+    }
+    return (read ? build(source, read) : source) as T;
   };
 }
 
