@@ -25,7 +25,6 @@ import { type FieldReader, isMap, listOf, type Read, type Rec, readValue } from 
 import { type CashierAccount, readCashierAccount } from '../../shift/rules/cashiers';
 import { withDefaultPlatforms } from './default-platforms';
 
-export type { Read };
 
 /** The stored master record: exactly these eight lists. */
 export interface MasterRecord {
