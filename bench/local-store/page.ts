@@ -4,7 +4,7 @@
  * The Node driver (bench/local-store.ts) calls `window.bench`.
  */
 import { setCloudTransport } from '../../src/accounts/cloud-client';
-import { db, type Rec, resetState, state } from '../../src/shell/state';
+import { db, resetState, state, type Transaction } from '../../src/shell/state';
 import { pushToFirestore } from '../../src/storage/cloud-push';
 import { loadLocalData } from '../../src/storage/data-core';
 import { saveNewTransaction } from '../../src/storage/data-save';
@@ -19,8 +19,11 @@ setCloudTransport({ fetch: async () => ({ ok: true, status: 200, text: async () 
 
 let seq = 0;
 
-/** A sale of the size the till writes: two lines, the price fields, the cashier and the shift. */
-function sale(at: number): Rec {
+/**
+ * A sale as the till writes it: two lines, every member of the record and of its items (the
+ * form `buildTransaction` makes), so the load reads it as it reads a real history.
+ */
+function sale(at: number): Transaction {
   seq += 1;
   const id = `INV-240501-${String(seq).padStart(7, '0')}`;
   return {
@@ -40,8 +43,14 @@ function sale(at: number): Rec {
     dpp: 38000,
     total: 38000,
     isPlatformOnline: false,
+    feeName: 'Tunai',
     feeValue: 0,
     feePct: 0,
+    netRevenue: 38000,
+    totalHPP: 15000,
+    grossProfit: 23000,
+    itemDiscounts: 0,
+    change: 12000,
     notes: '',
     cashier: 'Sari',
     kasirId: 'KA1700000000000',
@@ -50,28 +59,39 @@ function sale(at: number): Rec {
       {
         id: 'P1700000000001',
         name: 'Kopi Susu Gula Aren',
+        variantId: 'V1700000000001',
         variantName: 'Besar',
         qty: 2,
         price: 15000,
         discount: 0,
         notes: '',
         hpp: 6000,
+        refunded: false,
+        refundedQty: 0,
+        isManual: false,
       },
       {
         id: 'P1700000000002',
         name: 'Roti Bakar Cokelat',
+        variantId: null,
         variantName: '',
         qty: 1,
         price: 8000,
         discount: 0,
         notes: 'tanpa keju',
         hpp: 3000,
+        refunded: false,
+        refundedQty: 0,
+        isManual: false,
       },
     ],
+    void: false,
+    hasRefund: false,
+    refundAmount: 0,
   };
 }
 
-function history(n: number): Rec[] {
+function history(n: number): Transaction[] {
   return Array.from({ length: n }, (_, i) => sale(i));
 }
 

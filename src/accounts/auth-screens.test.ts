@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { verifyPin } from '../shell/pin';
+import { aProduct } from '../shell/testing/records';
 import {
   type AuthPage,
   authHidden,
@@ -432,7 +433,7 @@ describe('the owner’s sign-out', () => {
     localStorage.setItem('last_printer_mac', 'AA:BB');
     localStorage.setItem('last_printer_name', 'RPP02');
     localStorage.setItem('ZV_FORCE_FULL_SYNC', 'true');
-    page.state.db.prods = [{ id: 'P1' }];
+    page.state.db.prods = [aProduct({ id: 'P1' })];
     page.state.state.cart = [{ id: 'P1' } as never];
 
     page.logout.logout();

@@ -3,6 +3,7 @@ import { getDocument } from '../accounts/cloud-client';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { db, type Rec } from '../shell/state';
+import { aProduct } from '../shell/testing/records';
 import { localGet } from '../storage/local-store';
 import { openProdModal, saveEditProd } from './produk-crud';
 import { openEntityModal, saveEntity } from './produk-entity';
@@ -27,7 +28,7 @@ const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 
 describe('saving reaches the cloud', () => {
   it('a saved product reaches master/products without its picture, which stays on the device', async () => {
-    db.prods = [{ id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, img: PICTURE, order: 0, variants: [] }];
+    db.prods = [aProduct({ id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, img: PICTURE, order: 0, variants: [] })];
     openProdModal('P1');
     type('edit-name', 'Kopi Susu');
     tick('GoFood');
@@ -35,14 +36,24 @@ describe('saving reaches the cloud', () => {
     await saveEditProd();
 
     expect(notices()).toEqual([]);
-    const expected = { id: 'P1', name: 'Kopi Susu', prices: { Tunai: 5000, GoFood: 9000 }, order: 0, variants: [] };
+    const expected = {
+      id: 'P1',
+      name: 'Kopi Susu',
+      prices: { Tunai: 5000, GoFood: 9000 },
+      order: 0,
+      variants: [],
+      // Filled in by the reader the product came through.
+      hpp: 0,
+      stock: null,
+      favorite: false,
+    };
     expect(await cloudItems('products')).toEqual([{ ...expected, cat: '', unit: '', barcode: null, img: null }]);
     expect((await storedMaster())?.prods).toEqual([{ ...expected, cat: '', unit: '', barcode: null, img: PICTURE }]);
     expect(db.prods[0]!.img).toBe(PICTURE);
   });
 
   it('variants and payment methods are stored with the master documents', async () => {
-    db.prods = [{ id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, order: 0, variants: [] }];
+    db.prods = [aProduct({ id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, order: 0, variants: [] })];
     openVariantModal('P1');
     type('variant-name-inp', 'Besar');
     type('variant-price-Tunai', '7000');
@@ -83,7 +94,7 @@ describe('a failed store', () => {
   });
 
   it('of a variant is told rather than passed over', async () => {
-    db.prods = [{ id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, order: 0, variants: [] }];
+    db.prods = [aProduct({ id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, order: 0, variants: [] })];
     openVariantModal('P1');
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');

@@ -1,7 +1,5 @@
 /** Small pieces the catalog screens share: the redraw after a change and record look-ups. */
 import { callOperation, hasOperation } from '../shell/operations';
-import { textOf } from '../shell/rules/stored-text';
-import type { Rec } from '../shell/state';
 
 /**
  * Brings the screens up to date after a change: the whole refresh when the navigation is
@@ -12,13 +10,9 @@ export function redrawAfterChange(): void {
   else callOperation('renderManageProds');
 }
 
-/** The record with that id; ids are compared as text, since stored ids may be numbers. */
-export function findById(list: readonly Rec[], id: unknown): Rec | undefined {
+/** The record with that id (an id handed in from a screen may be a number); none for an empty id. */
+export function findById<T extends { id: string }>(list: readonly T[], id: unknown): T | undefined {
   if (id == null || id === '') return undefined;
   const key = String(id);
-  return list.find((r) => r != null && String(r.id) === key);
-}
-
-export function nameOf(rec: Rec): string {
-  return textOf(rec.name);
+  return list.find((r) => r.id === key);
 }

@@ -3,6 +3,7 @@ import * as kasirCatalog from '../selling/kasir-catalog';
 import * as navigation from '../shell/navigation-core';
 import { registerOperations } from '../shell/operations';
 import { db, state } from '../shell/state';
+import { aProduct } from '../shell/testing/records';
 import { openProdModal, saveEditProd } from './produk-crud';
 import { switchMenuTab } from './produk-menu';
 import { byId, freshCatalog, rowsOf, tick, type } from './testing/catalog-page';
@@ -32,10 +33,11 @@ it('a saved product shows on the till and in the list, and the menu view stays h
 });
 
 describe('the product list on a refresh', () => {
-  const prods = () => [
-    { id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, unit: 'Gelas', cat: 'Minuman', order: 0 },
-    { id: 'P2', name: 'Nasi Goreng', prices: { Tunai: 15000 }, unit: 'Porsi', cat: 'Makanan', order: 1 },
-  ];
+  const prods = () =>
+    [
+      { id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, unit: 'Gelas', cat: 'Minuman', order: 0 },
+      { id: 'P2', name: 'Nasi Goreng', prices: { Tunai: 15000 }, unit: 'Porsi', cat: 'Makanan', order: 1 },
+    ].map(aProduct);
   const rowTexts = () => rowsOf('manage-prods');
 
   beforeEach(() => {
@@ -77,7 +79,7 @@ describe('the product list on a refresh', () => {
   });
 
   it('a new product, a removed one and a new order show after renderAll', () => {
-    db.prods.push({ id: 'P3', name: 'Es Teh', prices: { Tunai: 4000 }, order: -1 });
+    db.prods.push(aProduct({ id: 'P3', name: 'Es Teh', prices: { Tunai: 4000 }, order: -1 }));
     navigation.renderAll();
     expect(rowTexts().map((t) => t.split(' Mulai')[0])).toEqual(['Es Teh', 'Kopi', 'Nasi Goreng']);
     db.prods = db.prods.filter((p) => p.id !== 'P1');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCart } from '../selling/kasir-cart';
 import * as payView from '../selling/kasir-pay-view';
 import { db, type Rec } from '../shell/state';
+import { aCategory, aMethod, aProduct, aUnit } from '../shell/testing/records';
 import { delProd, openProdModal, previewImage, saveEditProd, togglePriceInput } from './produk-crud';
 import { renderManageProds, switchMenuTab } from './produk-menu';
 import { moveItem } from './produk-move';
@@ -24,11 +25,11 @@ beforeEach(() => {
   db.categories = [
     { id: 'cat1', name: 'Makanan' },
     { id: 'cat2', name: 'Minuman' },
-  ];
+  ].map(aCategory);
   db.units = [
     { id: 'unit1', name: 'Porsi' },
     { id: 'unit2', name: 'Gelas' },
-  ];
+  ].map(aUnit);
 });
 
 const priceBoxes = () =>
@@ -40,7 +41,11 @@ const shownPriceFields = () =>
 
 describe('the product dialog', () => {
   it('offers one price block per method, without the cash-priced ones in any case', () => {
-    db.platforms.push({ id: 'plat1', name: 'non tunai', fee: 0 }, { id: 'plat2', name: 'Kartu Kredit', fee: 0 });
+    db.platforms.push(aMethod({ id: 'plat1', name: 'non tunai', fee: 0 }), {
+      id: 'plat2',
+      name: 'Kartu Kredit',
+      fee: 0,
+    });
     openProdModal('');
     expect(isShown('m-prod-edit')).toBe(true);
     expect(text('prod-edit-title')).toBe('Tambah Menu Baru');
@@ -65,7 +70,7 @@ describe('the product dialog', () => {
         barcode: '899',
         order: 0,
       },
-    ];
+    ].map(aProduct);
     openProdModal('P1');
     expect(text('prod-edit-title')).toBe('Edit Menu');
     expect(byId<HTMLInputElement>('edit-name').value).toBe('Es Teh');
@@ -85,7 +90,7 @@ describe('the product dialog', () => {
   });
 
   it('unticking a box hides and empties its field', () => {
-    db.prods = [{ id: 'P1', name: 'Kopi', prices: { Tunai: 5000 } }];
+    db.prods = [{ id: 'P1', name: 'Kopi', prices: { Tunai: 5000 } }].map(aProduct);
     openProdModal('P1');
     tick('Tunai', false);
     expect(shownPriceFields()).toEqual([]);
@@ -143,7 +148,7 @@ describe('the product dialog', () => {
 
   it('a new product gets its record, goes last and shows in the list', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
-    db.prods = [{ id: 'P0', name: 'Lama', prices: { Tunai: 1000 }, order: 0 }];
+    db.prods = [{ id: 'P0', name: 'Lama', prices: { Tunai: 1000 }, order: 0 }].map(aProduct);
     openProdModal('');
     type('edit-name', '  Nasi Goreng ');
     byId<HTMLSelectElement>('edit-cat').value = 'Minuman';
@@ -179,7 +184,7 @@ describe('the product dialog', () => {
   it('editing with HPP tracking off keeps the stored HPP, stock and variants', async () => {
     db.prods = [
       { id: 'P1', name: 'Kopi', prices: { Tunai: 5000 }, hpp: 2000, stock: 4, variants: [{ id: 'V1' }], order: 0 },
-    ];
+    ].map(aProduct);
     openProdModal('P1');
     type('edit-hpp', '1');
     type('edit-name', 'Kopi Susu');
@@ -222,11 +227,12 @@ describe('the product dialog', () => {
 });
 
 describe('the product list', () => {
-  const three = () => [
-    { id: 'A', name: 'Ayam', prices: { GoFood: 20000 }, order: 0 },
-    { id: 'B', name: 'Bakso', prices: { Tunai: 12000 }, unit: 'Porsi', cat: 'Makanan', order: 1 },
-    { id: 'C', name: 'Cendol', price: 6000, order: 2 },
-  ];
+  const three = () =>
+    [
+      { id: 'A', name: 'Ayam', prices: { GoFood: 20000 }, order: 0 },
+      { id: 'B', name: 'Bakso', prices: { Tunai: 12000 }, unit: 'Porsi', cat: 'Makanan', order: 1 },
+      { id: 'C', name: 'Cendol', price: 6000, order: 2 },
+    ].map(aProduct);
 
   it('shows an empty list, then the products by order with their move buttons', () => {
     expect(text('manage-prods')).toBe('Belum ada menu terdaftar.');
@@ -258,7 +264,7 @@ describe('the product list', () => {
       { id: 'A', order: 0 },
       { id: 'B', order: 2 },
       { id: 'C', order: 2 },
-    ];
+    ].map(aProduct);
     await moveItem('prod', 1, -1);
     expect(db.prods.map((p) => [p.id, p.order])).toEqual([
       ['B', 0],

@@ -10,12 +10,11 @@ import { closeModal, openModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
 import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
-import { textOf } from '../shell/rules/stored-text';
 import { singleFlight } from '../shell/single-flight';
-import { db, type Rec } from '../shell/state';
+import { db } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
-import { findById, nameOf, redrawAfterChange } from './catalog-common';
+import { findById, redrawAfterChange } from './catalog-common';
 import { makeProductPicture, PICTURE_NOTICE, PictureError } from './produk-picture';
 import { openVariantModal } from './produk-variant';
 import {
@@ -55,8 +54,8 @@ interface DialogModel {
   blocks: PriceBlock[];
 }
 
-function names(list: readonly Rec[]): string[] {
-  return list.filter((r) => r != null).map(nameOf);
+function names(list: readonly { name: string }[]): string[] {
+  return list.map((r) => r.name);
 }
 
 function blockTemplate(b: PriceBlock, i: number) {
@@ -158,30 +157,29 @@ export function openProdModal(id?: string | null): void {
   const product = id ? findById(db.prods, id) : undefined;
   // A product removed meanwhile (another device, a pull) has nothing to edit.
   if (id && !product) return;
-  const prices =
-    product && typeof product.prices === 'object' && product.prices !== null ? (product.prices as Rec) : {};
+  const prices = product?.prices ?? {};
   const blocks = pricedMethodNames(db.platforms).map((method) => {
     const ticked = product !== undefined && Object.hasOwn(prices, method);
-    return { method, ticked, price: ticked ? textOf(prices[method]) : '' };
+    return { method, ticked, price: ticked ? String(prices[method]) : '' };
   });
   const model: DialogModel = {
-    id: product ? textOf(product.id) : '',
+    id: product ? product.id : '',
     title: product ? 'Edit Menu' : 'Tambah Menu Baru',
-    name: product ? nameOf(product) : '',
-    barcode: product ? textOf(product.barcode) : '',
-    hpp: product ? textOf(product.hpp) : '',
+    name: product ? product.name : '',
+    barcode: product?.barcode ?? '',
+    hpp: product ? String(product.hpp) : '',
     hppShown: Boolean(db.conf.hppTracking),
     cats: names(db.categories),
     units: names(db.units),
     blocks,
   };
   opening += 1;
-  heldPicture = product && typeof product.img === 'string' && product.img !== '' ? product.img : null;
+  heldPicture = product?.img || null;
   const slot = dialogSlot(PROD_DIALOG_ID);
   render(nothing, slot);
   render(dialogTemplate(model), slot);
-  choose('edit-cat', product ? textOf(product.cat) : null);
-  choose('edit-unit', product ? textOf(product.unit) : null);
+  choose('edit-cat', product ? product.cat : null);
+  choose('edit-unit', product ? product.unit : null);
   setFieldText(FILE_ID, '');
   drawPreview();
   openModal(PROD_DIALOG_ID);
@@ -267,7 +265,7 @@ async function save(): Promise<void> {
     const product = newProductRecord(`P${Date.now()}`, checked, details, db.prods.length);
     db.prods.push(product);
     // The product now exists: a second try after a failed store edits it instead of adding a twin.
-    setFieldText('edit-id', String(product.id));
+    setFieldText('edit-id', product.id);
   }
   // A failed store leaves the change in memory; the screens show memory either way.
   try {

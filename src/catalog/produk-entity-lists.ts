@@ -1,20 +1,17 @@
 /** The lists of the tabs "Kategori", "Satuan" and "Pembayaran" of the catalog screen. */
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { toAmount } from '../selling/rules/amount';
-import type { Rec } from '../shell/state';
-import { nameOf } from './catalog-common';
+import type { Category, PaymentMethod, Unit } from '../shell/state';
 import { delEntity, openEntityModal } from './produk-entity';
 import { moveItem } from './produk-move';
 import { protectionOf } from './rules/entities';
 
 /** A key per entry that stays unique when stored ids repeat or are missing. */
-function keyed(list: readonly Rec[]): { key: string; rec: Rec; at: number }[] {
+function keyed<T extends { id: string }>(list: readonly T[]): { key: string; rec: T; at: number }[] {
   const seen = new Set<string>();
-  const out: { key: string; rec: Rec; at: number }[] = [];
+  const out: { key: string; rec: T; at: number }[] = [];
   list.forEach((rec, at) => {
-    if (rec == null || typeof rec !== 'object') return;
-    let key = String(rec.id ?? '');
+    let key = rec.id;
     if (key === '' || seen.has(key)) key = `${key}\u0000${at}`;
     seen.add(key);
     out.push({ key, rec, at });
@@ -34,16 +31,16 @@ const deleteButton = (type: string, id: string) =>
 
 const systemLabel = html`<span class="badge badge-info">Default Sistem</span>`;
 
-export function categoryList(categories: readonly Rec[]) {
+export function categoryList(categories: readonly Category[]) {
   const entries = keyed(categories);
   const last = categories.length - 1;
   return repeat(
     entries,
     (e) => e.key,
     ({ rec, at }) => {
-      const id = String(rec.id ?? '');
+      const id = rec.id;
       return html`<div class="list-row">
-        <div class="list-row-main"><div class="list-row-title">${nameOf(rec)}</div></div>
+        <div class="list-row-main"><div class="list-row-title">${rec.name}</div></div>
         <div class="row-actions">
           <button type="button" class="btn btn-outline" aria-label="Naik" ?disabled=${at === 0} @click=${() => moveItem('cat', at, -1)}>
             ▲
@@ -64,31 +61,31 @@ export function categoryList(categories: readonly Rec[]) {
   );
 }
 
-export function unitList(units: readonly Rec[]) {
+export function unitList(units: readonly Unit[]) {
   return repeat(
     keyed(units),
     (e) => e.key,
     ({ rec }) => {
-      const id = String(rec.id ?? '');
+      const id = rec.id;
       return html`<div class="list-row">
-        <div class="list-row-main"><div class="list-row-title">${nameOf(rec)}</div></div>
+        <div class="list-row-main"><div class="list-row-title">${rec.name}</div></div>
         <div class="row-actions">${editButton('unit', id)} ${deleteButton('unit', id)}</div>
       </div>`;
     },
   );
 }
 
-export function platformList(platforms: readonly Rec[]) {
+export function platformList(platforms: readonly PaymentMethod[]) {
   return repeat(
     keyed(platforms),
     (e) => e.key,
     ({ rec }) => {
-      const id = String(rec.id ?? '');
+      const id = rec.id;
       const protection = protectionOf(rec.name);
       return html`<div class="list-row">
         <div class="list-row-main">
-          <div class="list-row-title">${nameOf(rec)}</div>
-          <div class="list-row-sub">Biaya Layanan: ${toAmount(rec.fee)}%</div>
+          <div class="list-row-title">${rec.name}</div>
+          <div class="list-row-sub">Biaya Layanan: ${rec.fee}%</div>
         </div>
         <div class="row-actions">
           ${protection === 'system' ? systemLabel : nothing}

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isPlatformOnline } from '../selling/kasir-calc';
 import { db } from '../shell/state';
+import { aProduct } from '../shell/testing/records';
 import { delEntity, openEntityModal, saveEntity } from './produk-entity';
 import { switchMenuTab } from './produk-menu';
 import {
@@ -144,7 +145,7 @@ describe('categories and units', () => {
     await saveEntity();
     vi.restoreAllMocks();
     expect(db.units).toEqual([{ id: 'unit42', name: 'Porsi' }]);
-    db.prods = [{ id: 'P1', name: 'Bakso', unit: 'Porsi', prices: { Tunai: 1 } }];
+    db.prods = [aProduct({ id: 'P1', name: 'Bakso', unit: 'Porsi', prices: { Tunai: 1 } })];
     openEntityModal('unit', 'unit42');
     expect(text('entity-title')).toBe('Edit Satuan');
     expect(nameField().value).toBe('Porsi');

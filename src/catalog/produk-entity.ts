@@ -4,17 +4,16 @@
  * operations, and not only by what the screens offer.
  */
 import { html, nothing, render } from 'lit';
-import { toAmount } from '../selling/rules/amount';
 import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
 import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { singleFlight } from '../shell/single-flight';
-import { db, type Rec } from '../shell/state';
+import { db, type PaymentMethod } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
-import { findById, nameOf, redrawAfterChange } from './catalog-common';
+import { findById, redrawAfterChange } from './catalog-common';
 import {
   canDeleteMethod,
   DELETE_REFUSED,
@@ -31,13 +30,16 @@ import {
 
 export const ENTITY_DIALOG_ID = 'm-entity-edit';
 
-function listOf(type: EntityType): Rec[] {
-  return db[ENTITY_LIST[type]] as Rec[];
+/** An entry of one of the three lists; only payment methods carry a fee. */
+type Entry = { id: string; name: string; fee?: number };
+
+function listOf(type: EntityType): Entry[] {
+  return db[ENTITY_LIST[type]];
 }
 
-function setList(type: EntityType, list: Rec[]): void {
-  // Payment methods are typed records; entries are only ever built with id, name and fee here.
-  if (type === 'plat') db.platforms = list as typeof db.platforms;
+function setList(type: EntityType, list: Entry[]): void {
+  // Entries of payment methods are only ever made with a fee (below).
+  if (type === 'plat') db.platforms = list as PaymentMethod[];
   else if (type === 'cat') db.categories = list;
   else db.units = list;
 }
@@ -95,9 +97,9 @@ export function openEntityModal(type: string, id?: string | null): void {
   }
   const model: EntityModel = {
     type,
-    id: rec ? String(rec.id) : '',
-    name: rec ? nameOf(rec) : '',
-    fee: rec ? String(toAmount(rec.fee)) : '',
+    id: rec ? rec.id : '',
+    name: rec ? rec.name : '',
+    fee: rec ? String(rec.fee ?? 0) : '',
     nameLocked: type === 'plat' && rec !== undefined && protectionOf(rec.name) === 'fee-only',
   };
   const slot = dialogSlot(ENTITY_DIALOG_ID);
@@ -139,11 +141,11 @@ async function save(): Promise<void> {
     if (protection === 'full') rec.name = name;
     if (type === 'plat') rec.fee = fee;
   } else {
-    const fresh: Rec = { id: newEntityId(type, Date.now()), name };
+    const fresh: Entry = { id: newEntityId(type, Date.now()), name };
     if (type === 'plat') fresh.fee = fee;
     setList(type, [...list, fresh]);
     // Stored or not, the entry exists now: a second try edits it instead of adding a twin.
-    setFieldText('entity-id', String(fresh.id));
+    setFieldText('entity-id', fresh.id);
   }
   try {
     await saveMaster();

@@ -3,13 +3,14 @@ import { addCart } from '../selling/kasir-cart';
 import * as payView from '../selling/kasir-pay-view';
 import { addCartDirect } from '../selling/kasir-variant';
 import { db, type Rec, state } from '../shell/state';
+import { aProduct } from '../shell/testing/records';
 import { openProdModal } from './produk-crud';
 import { addVariant, openVariantModal } from './produk-variant';
 import { byId, confirmYes, freshCatalog, isShown, notices, press, rowsOf, text, type } from './testing/catalog-page';
 
 beforeEach(() => {
   freshCatalog();
-  db.prods = [{ id: 'P1', name: 'Kopi', prices: { Tunai: 10000 }, hpp: 3000, variants: [] }];
+  db.prods = [aProduct({ id: 'P1', name: 'Kopi', prices: { Tunai: 10000 }, hpp: 3000, variants: [] })];
 });
 
 const variants = () => db.prods[0]!.variants as Rec[];

@@ -13,7 +13,7 @@ import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { groupDigits } from '../shell/rules/money';
 import { singleFlight } from '../shell/single-flight';
-import { db, type Rec } from '../shell/state';
+import { db, type Product } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
 import { findById, redrawAfterChange } from './catalog-common';
@@ -58,10 +58,10 @@ function dialogTemplate(prodId: string, methods: readonly string[]) {
   </div>`;
 }
 
-function drawList(product: Rec): void {
+function drawList(product: Product): void {
   const box = document.getElementById(LIST_ID);
   if (!box) return;
-  const pid = String(product.id);
+  const pid = product.id;
   const variants = variantsOf(product);
   render(
     variants.length === 0
@@ -112,7 +112,7 @@ export function openVariantModal(prodId?: string | null): void {
   if (!product) return;
   const slot = dialogSlot(VARIANT_DIALOG_ID);
   render(nothing, slot);
-  render(dialogTemplate(String(product.id), pricedMethodNames(db.platforms)), slot);
+  render(dialogTemplate(product.id, pricedMethodNames(db.platforms)), slot);
   drawList(product);
   openModal(VARIANT_DIALOG_ID);
 }
@@ -152,8 +152,7 @@ async function add(): Promise<void> {
     showToast(result.error, 'error');
     return;
   }
-  if (!Array.isArray(product.variants)) product.variants = [];
-  (product.variants as Rec[]).push(result.variant);
+  product.variants.push(result.variant);
   // The variant is in memory and listed either way; a failed store is told, not hidden.
   const failure = await saveFailure();
   drawList(product);
@@ -167,9 +166,9 @@ async function add(): Promise<void> {
 export function deleteVariant(prodId: string, varId: string): void {
   showConfirm('Hapus Varian?', 'Varian ini akan dihapus.', 'danger', async () => {
     const product = findById(db.prods, prodId);
-    if (!product || !Array.isArray(product.variants)) return;
-    const before = product.variants as Rec[];
-    const after = before.filter((v) => v == null || String(v.id) !== String(varId));
+    if (!product) return;
+    const before = product.variants;
+    const after = before.filter((v) => v.id !== String(varId));
     if (after.length === before.length) return;
     product.variants = after;
     const failure = await saveFailure();

@@ -5,7 +5,7 @@
  */
 import { bridgeOffers, bridgePrintImage, bridgePrintText, printTransport } from '../shell/native-bridge';
 import { showToast } from '../shell/notices';
-import { db, type Rec } from '../shell/state';
+import { db, type Transaction } from '../shell/state';
 import { sendToPrinter } from './printer-connection';
 import { releasePrintGuard, releasePrintGuardLater, takePrintGuard } from './printer-state';
 import { buildReceiptText, ESC_POS, LF, logoPayload, logoWidthOf } from './rules/receipt-text';
@@ -17,11 +17,12 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function findTx(txOrId: unknown): Rec | null {
-  if (txOrId !== null && typeof txOrId === 'object') return txOrId as Rec;
+// A record handed in is one of the page's own transactions (the sale just made, a reprint).
+function findTx(txOrId: unknown): Transaction | null {
+  if (txOrId !== null && typeof txOrId === 'object') return txOrId as Transaction;
   if (txOrId === undefined || txOrId === null) return null;
   const id = String(txOrId);
-  return db.txs.find((t) => t !== null && typeof t === 'object' && String(t.id) === id) ?? null;
+  return db.txs.find((t) => t.id === id) ?? null;
 }
 
 /** The receipt text of a transaction (by id or record), or null when there is none. */
@@ -32,7 +33,7 @@ export function buildTxReceiptText(txOrId: unknown, isReprint = false): string |
 
 async function printLogoThroughBridge(): Promise<void> {
   const { logo, printLogo, logoWidth } = db.conf;
-  if (typeof logo !== 'string' || logo === '' || printLogo === false || !bridgeOffers('cetakGambar')) return;
+  if (logo === '' || printLogo === false || !bridgeOffers('cetakGambar')) return;
   if (bridgeOffers('cetakTeks')) bridgePrintText(ESC_POS.INIT + ESC_POS.CENTRE);
   bridgePrintImage(logoPayload(logo), logoWidthOf(logoWidth));
   await wait(LOGO_PAUSE_MS);

@@ -3,6 +3,7 @@ import { COPY_GAP_MS, printSaleReceipts } from '../selling/kasir-pay-print';
 import { registerOperations } from '../shell/operations';
 import { type BridgeCall, installSimulatedBridge, SIM_ANSWER_MS, SIM_DEVICES } from '../shell/simulated-bridge';
 import { db, defaultConf } from '../shell/state';
+import { aTx } from '../shell/testing/records';
 import { printTX } from './print-receipt';
 import {
   addDevice,
@@ -33,7 +34,7 @@ const listed = () => Array.from(document.querySelectorAll('#bt-device-list .bt-d
 const LOGO_B64 = 'iVBORw0KGgoAAAANSUhEUg==';
 
 function sale() {
-  return {
+  return aTx({
     id: 'INV-260105-0000012',
     queueNo: null,
     items: [{ id: 'P1', name: 'Es Teh', qty: 2, price: 5000, discount: 0, notes: '', variantName: '' }],
@@ -52,7 +53,7 @@ function sale() {
     void: false,
     hasRefund: false,
     refundAmount: 0,
-  };
+  });
 }
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, defaultConf, state } from '../shell/state';
+import { aTx } from '../shell/testing/records';
 import { printTX } from './print-receipt';
 import { btDisconnect, btStartScan, sendToPrinter } from './printer-connection';
 import { btConnect } from './printer-dialog';
@@ -166,7 +167,7 @@ describe('choosing a printer in a browser', () => {
   });
 
   it('without any printer a receipt asks to connect one first', async () => {
-    db.txs.push({ id: 'INV-1', items: [] });
+    db.txs.push(aTx({ id: 'INV-1', items: [] }));
     await printTX('INV-1', false);
     expect(toasts()).toContain('Konek printer dulu!');
     expect(printerValues.isPrinting).toBe(false);
@@ -235,7 +236,7 @@ describe('writing to the printer', () => {
     await expect(sendToPrinter('c'.repeat(250))).rejects.toThrow('GATT operation failed');
     expect(char.writes).toEqual([]);
 
-    db.txs.push({ id: 'INV-2', items: [], total: 0, plat: 'Tunai' });
+    db.txs.push(aTx({ id: 'INV-2', items: [], total: 0, plat: 'Tunai' }));
     char.failures = 2;
     const printing = printTX('INV-2', false);
     await vi.advanceTimersByTimeAsync(0);
@@ -253,7 +254,7 @@ describe('writing to the printer', () => {
     const char = new FakeChar();
     await connect(char);
     db.conf.logo = 'data:image/jpeg;base64,QUJD';
-    db.txs.push({ id: 'INV-3', items: [], total: 0, plat: 'Tunai' });
+    db.txs.push(aTx({ id: 'INV-3', items: [], total: 0, plat: 'Tunai' }));
     const sent: string[] = [];
     const decoder = new TextDecoder();
     char.writeValueWithResponse = async (data: Uint8Array) => {

@@ -59,7 +59,7 @@ function dialogTemplate(id: string, name: string, capacity: string) {
 export function openTableModal(id?: string): void {
   const table = id ? findTable(id) : undefined;
   const values = table
-    ? [String(table.id), String(table.name ?? ''), String(capacityOf(table, DEFAULT_CAPACITY))]
+    ? [table.id, table.name, String(capacityOf(table, DEFAULT_CAPACITY))]
     : ['', '', String(DEFAULT_CAPACITY)];
   render(dialogTemplate(values[0]!, values[1]!, values[2]!), dialogSlot(TABLE_DIALOG_ID));
   openModal(TABLE_DIALOG_ID);

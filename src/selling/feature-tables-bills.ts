@@ -22,7 +22,6 @@ import {
   copyLines,
   isOccupied,
   newOpenBill,
-  readOpenBill,
   savedCartKey,
   TABLE_EMPTY,
   TABLE_OCCUPIED,
@@ -42,15 +41,15 @@ function setCustomerText(value: string): void {
 export function selectTable(tableId: string): void {
   const table = findTable(tableId);
   if (!table) return;
-  const name = String(table.name ?? '');
+  const name = table.name;
   if (isOccupied(table) && billKeyOf(table) !== null) {
     showConfirm(`Lanjutkan Order ${name}?`, 'Keranjang aktif akan diganti dengan order meja ini.', 'warning', () =>
-      resumeTableCart(String(table.id)),
+      resumeTableCart(table.id),
     );
     return;
   }
   // The cart stays: lines already in it become part of this table's order.
-  setActiveTable(String(table.id));
+  setActiveTable(table.id);
   showToast(`Meja ${name} dipilih untuk order baru.`, 'success');
   showTill();
 }
@@ -70,7 +69,7 @@ async function park(): Promise<void> {
   }
   const table = findTable(state.activeTableId);
   if (!table) return;
-  const tableId = String(table.id);
+  const tableId = table.id;
   const key = savedCartKey(tableId, Date.now());
   const previousKey = billKeyOf(table);
   const before = { status: table.status, savedCartKey: table.savedCartKey };
@@ -103,7 +102,7 @@ async function park(): Promise<void> {
     updateCartUI();
     closeModal(PAY_DIALOG_ID);
     callOperation('renderTableGrid');
-    showToast(`Order disimpan ke ${String(table.name ?? '')}.`, 'success');
+    showToast(`Order disimpan ke ${table.name}.`, 'success');
   } catch (err) {
     showToast(`Gagal simpan order: ${errorMessage(err)}`, 'error');
   }
@@ -114,14 +113,14 @@ export function resumeTableCart(tableId: string): void {
   const table = findTable(tableId);
   if (!table) return;
   const key = billKeyOf(table);
-  const bill = key === null ? null : readOpenBill(state.savedCarts[key]);
+  const bill = key === null ? undefined : state.savedCarts[key];
   if (!bill) return;
   state.cart = copyLines(bill.items);
-  setActiveTable(String(table.id));
+  setActiveTable(table.id);
   setCustomerText(bill.custName);
   updateCartUI();
   showTill();
-  showToast(`Order ${String(table.name ?? '')} dilanjutkan.`, 'info');
+  showToast(`Order ${table.name} dilanjutkan.`, 'info');
 }
 
 /**

@@ -3,13 +3,13 @@
  * document `master/tables`), the open bills under `ZV_<uid>_savedCarts` on this device
  * only. Also the active table of the sale, with its header badge.
  */
-import { db, type Rec, state } from '../shell/state';
+import { db, state, type Table } from '../shell/state';
 import { masterRecordOf } from '../storage/rules/stored-data';
 import { storeWhole, writeLocal } from '../storage/store-door';
 
 export const TABLE_BADGE_ID = 'badge-active-table';
 
-export function findTable(id: unknown): Rec | undefined {
+export function findTable(id: unknown): Table | undefined {
   if (id == null || id === '') return undefined;
   return db.tables.find((t) => t.id === id);
 }
@@ -19,7 +19,7 @@ export function showTableBadge(): void {
   const badge = document.getElementById(TABLE_BADGE_ID);
   if (!badge) return;
   const table = findTable(state.activeTableId);
-  const name = table ? String(table.name ?? '') : '';
+  const name = table ? table.name : '';
   // Written only when it changes: a needless write makes the browser lay the page out again.
   if (badge.textContent !== name) badge.textContent = name;
   const display = name ? '' : 'none';

@@ -5,7 +5,7 @@
 import { html, nothing, render } from 'lit';
 import { callOperation } from '../shell/operations';
 import { groupDigits } from '../shell/rules/money';
-import { db, type Rec, state } from '../shell/state';
+import { db, state, type Table } from '../shell/state';
 import { viewSlot } from '../ui/frame';
 import { deleteTable, openTableModal, saveTableConfig } from './feature-tables-admin';
 import { selectTable } from './feature-tables-bills';
@@ -77,12 +77,12 @@ function mejaTemplate() {
   </section>`;
 }
 
-function listRow(t: Rec) {
-  const id = String(t.id ?? '');
+function listRow(t: Table) {
+  const id = t.id;
   const occupied = isOccupied(t);
   return html`<div class="list-row table-row">
     <div class="list-row-main">
-      <div class="list-row-title">${String(t.name ?? '')}</div>
+      <div class="list-row-title">${t.name}</div>
       <div class="list-row-sub">
         ${capacityOf(t, 0)} kursi ·
         <span class=${occupied ? 'text-warning' : 'text-success'}>${occupied ? 'Terisi' : 'Kosong'}</span>

@@ -4,6 +4,7 @@ import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { registerOperations } from '../shell/operations';
 import { db, type Rec, state } from '../shell/state';
+import { aProduct, aTable } from '../shell/testing/records';
 import { localGet } from '../storage/local-store';
 import * as tables from './feature-tables';
 import { addCart } from './kasir-cart';
@@ -33,11 +34,11 @@ beforeEach(async () => {
   db.prods = [
     { id: 'P1', name: 'Teh', prices: { Tunai: 5000, GoFood: 7000 } },
     { id: 'P2', name: 'Nasi Goreng', prices: { GoFood: 30000, ShopeeFood: 31000 } },
-  ];
+  ].map(aProduct);
   db.tables = [
     { id: 'T1', name: 'Meja 1', capacity: 4, status: 'empty', savedCartKey: null },
     { id: 'T2', name: 'VIP "A" <b>', status: 'empty', savedCartKey: null },
-  ];
+  ].map(aTable);
   nav.go.mockClear();
   nav.renderAll.mockClear();
   tables.renderTableGrid();

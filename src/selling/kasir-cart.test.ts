@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openModal } from '../shell/dialogs';
 import { registerOperations } from '../shell/operations';
 import { db, state } from '../shell/state';
+import { aProduct } from '../shell/testing/records';
 import { getDetailedCartCalculation, isPlatformOnline } from './kasir-calc';
 import { addCart } from './kasir-cart';
 import { renderPaySummary } from './kasir-pay-view';
@@ -9,8 +10,8 @@ import { addCartDirect, selectVariant } from './kasir-variant';
 import { updateCartUI } from './kasir-view';
 import { freshTill, isShown, notices, text } from './test-fixture';
 
-const TEH = { id: 'P1', name: 'Teh', prices: { Tunai: 5000 }, unit: 'Gelas', hpp: 1500 };
-const KOPI = {
+const TEH = aProduct({ id: 'P1', name: 'Teh', prices: { Tunai: 5000 }, unit: 'Gelas', hpp: 1500 });
+const KOPI = aProduct({
   id: 'P2',
   name: 'Kopi',
   prices: { Tunai: 10000 },
@@ -18,7 +19,7 @@ const KOPI = {
     { id: 'V1', name: 'Besar', prices: { Tunai: 15000, GoFood: 18000 } },
     { id: 'V2', name: 'Kecil', prices: { GoFood: 9000, Grab: 9500 } },
   ],
-};
+});
 
 beforeEach(() => {
   freshTill();
@@ -78,7 +79,7 @@ describe('addCart', () => {
     db.prods[0]!.stock = 0;
     addCart('P1');
     db.conf.stockTracking = true;
-    delete db.prods[0]!.stock;
+    db.prods[0]!.stock = null;
     addCart('P1');
     expect(state.cart[0]!.qty).toBe(2);
   });
@@ -141,7 +142,7 @@ describe('the variant picker', () => {
 describe('getDetailedCartCalculation', () => {
   it('reads the transaction discount from the payment fields (worked example a)', () => {
     db.conf.taxActive = true;
-    db.prods.push({ id: 'P3', name: 'Nasi', prices: { Tunai: 10000 } });
+    db.prods.push(aProduct({ id: 'P3', name: 'Nasi', prices: { Tunai: 10000 } }));
     addCart('P3');
     addCart('P3');
     addCart('P1');

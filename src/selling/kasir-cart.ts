@@ -14,16 +14,16 @@ export function addCart(id: string): void {
   if (!product) return;
   const tracked = Boolean(db.conf.stockTracking);
   const stock = tracked ? stockOf(product) : null;
-  const name = String(product.name ?? '');
+  const name = product.name;
   if (stock !== null && stock <= 0) {
     showToast(`Stok ${name} habis!`, 'error');
     return;
   }
   if (variantsOf(product).length > 0) {
-    openVariantPicker(String(product.id));
+    openVariantPicker(product.id);
     return;
   }
-  const line = findPlainLine(state.cart, String(product.id));
+  const line = findPlainLine(state.cart, product.id);
   if (line) {
     if (stock !== null && line.qty >= stock) {
       showToast(`Stok ${name} hanya ${stock}.`, 'error');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import * as navigation from '../shell/navigation-core';
 import { registerOperations } from '../shell/operations';
 import { db } from '../shell/state';
+import { aCategory, aProduct } from '../shell/testing/records';
 import * as kasirCatalog from './kasir-catalog';
 import * as kasirView from './kasir-view';
 import { byId, freshTill } from './test-fixture';
@@ -12,11 +13,12 @@ registerOperations(kasirView);
 registerOperations(kasirCatalog);
 
 const PIC = 'data:image/jpeg;base64,AAAA';
-const prods = () => [
-  { id: 'P1', name: 'Es Teh', cat: 'Minuman', prices: { Tunai: 5000 }, img: PIC },
-  { id: 'P2', name: 'Kopi', cat: 'Minuman', prices: { Tunai: 8000 }, img: `${PIC}B` },
-  { id: 'P3', name: 'Nasi Goreng', cat: 'Makanan', prices: { Tunai: 15000 }, img: '' },
-];
+const prods = () =>
+  [
+    { id: 'P1', name: 'Es Teh', cat: 'Minuman', prices: { Tunai: 5000 }, img: PIC },
+    { id: 'P2', name: 'Kopi', cat: 'Minuman', prices: { Tunai: 8000 }, img: `${PIC}B` },
+    { id: 'P3', name: 'Nasi Goreng', cat: 'Makanan', prices: { Tunai: 15000 }, img: '' },
+  ].map(aProduct);
 
 const tiles = () => Array.from(document.querySelectorAll<HTMLElement>('#catalog .tile'));
 const pictures = () => Array.from(document.querySelectorAll<HTMLImageElement>('#catalog img'));
@@ -27,7 +29,7 @@ beforeEach(() => {
   db.categories = [
     { id: 'c1', name: 'Makanan' },
     { id: 'c2', name: 'Minuman' },
-  ];
+  ].map(aCategory);
   db.prods = prods();
   navigation.renderAll();
 });

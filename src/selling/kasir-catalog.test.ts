@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, state } from '../shell/state';
+import { aCategory, aProduct, aProductList } from '../shell/testing/records';
 import { renderCatalog, renderCats, setCat } from './kasir-catalog';
 import { renderKasirView, updateCartUI } from './kasir-view';
 import { catalogView } from './rules/catalog';
@@ -13,14 +14,14 @@ beforeEach(() => {
   db.categories = [
     { id: 'cat1', name: 'Minuman' },
     { id: 'cat2', name: ODD_CAT },
-  ];
+  ].map(aCategory);
   db.prods = [
     { id: 'P1', name: 'Es Teh Manis', cat: 'Minuman', order: 2, prices: { Tunai: 5000, GoFood: 7000 }, img: PIC },
     { id: 'P2', name: 'Kopi Susu', cat: 'Minuman', order: 1, prices: { GoFood: 18000, ShopeeFood: 19000 } },
     { id: 'P3', name: 'Lapis <b>Legit</b>', cat: ODD_CAT, prices: {}, img: '' },
     { id: 'P4', name: 'Nastar', cat: ODD_CAT, order: 1, price: 45000 },
     { id: 'P5', name: 'Teh Tarik', cat: 'Minuman', order: 1, prices: { Tunai: 12500 } },
-  ];
+  ].map(aProduct);
   renderCats();
   renderCatalog();
 });
@@ -109,7 +110,7 @@ describe('redrawing without a change', () => {
 
   it('keeps the tiles that stay when the list changes, and comes back from the empty grid', () => {
     const kopi = tiles()[1];
-    db.prods.push({ id: 'P6', name: 'Air Mineral', prices: { Tunai: 3000 } });
+    db.prods.push(aProduct({ id: 'P6', name: 'Air Mineral', prices: { Tunai: 3000 } }));
     renderCatalog();
     expect(shownIds()).toEqual(['P3', 'P6', 'P2', 'P4', 'P5', 'P1']);
     expect(tiles()[2]).toBe(kopi);
@@ -172,7 +173,7 @@ describe('categories and search', () => {
 describe('catalogView', () => {
   it('skips damaged records and gives repeated ids keys of their own', () => {
     const view = catalogView(
-      [null, { id: 'A', name: 'x' }, 'y', { id: 'A', name: 'x2' }, { name: 'z' }],
+      aProductList([null, { id: 'A', name: 'x' }, 'y', { id: 'A', name: 'x2' }, { name: 'z' }]),
       'Semua',
       '',
       new Map(),

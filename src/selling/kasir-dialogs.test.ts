@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, state } from '../shell/state';
+import { aProduct } from '../shell/testing/records';
 import { addCart } from './kasir-cart';
 import { applyItemOptions, openItemOptions, removeCartItem } from './kasir-item-options';
 import { addManualItem, openManualModal } from './kasir-manual';
@@ -27,7 +28,7 @@ function button(dialogId: string, label: string): HTMLElement {
 
 beforeEach(() => {
   freshTill();
-  db.prods = [{ id: 'P1', name: 'Teh', prices: { Tunai: 5000 } }, structuredClone(KOPI)];
+  db.prods = [{ id: 'P1', name: 'Teh', prices: { Tunai: 5000 } }, structuredClone(KOPI)].map(aProduct);
 });
 
 describe('item options', () => {
@@ -255,7 +256,7 @@ describe('user text is shown as typed', () => {
   it('in the mini-cart, the variant picker and the item options', () => {
     db.prods = [
       { id: 'P9', name: NASTY, prices: { Tunai: 1000 }, variants: [{ id: 'V1', name: '<i>L</i>', prices: {} }] },
-    ];
+    ].map(aProduct);
     addCart('P9');
     expect(text('vp-prod-name')).toBe(NASTY);
     expect(document.querySelector('#vp-list i')).toBeNull();

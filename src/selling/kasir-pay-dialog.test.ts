@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerOperations } from '../shell/operations';
 import { db, state } from '../shell/state';
+import { aCustomer, aProduct, aTable } from '../shell/testing/records';
 import { addCart } from './kasir-cart';
 import * as payCancel from './kasir-pay-cancel';
 import * as payView from './kasir-pay-view';
@@ -12,9 +13,9 @@ registerOperations(payView);
 registerOperations(payCancel);
 registerOperations(tables);
 
-const TEH = { id: 'P1', name: 'Teh', prices: { Tunai: 5000 } };
-const AYAM = { id: 'P2', name: 'Ayam', prices: { Tunai: 20000, GoFood: 25000 } };
-const PIZZA = { id: 'P3', name: 'Pizza', prices: { GoFood: 36000 } };
+const TEH = aProduct({ id: 'P1', name: 'Teh', prices: { Tunai: 5000 } });
+const AYAM = aProduct({ id: 'P2', name: 'Ayam', prices: { Tunai: 20000, GoFood: 25000 } });
+const PIZZA = aProduct({ id: 'P3', name: 'Pizza', prices: { GoFood: 36000 } });
 
 beforeEach(() => {
   freshTill();
@@ -80,7 +81,7 @@ describe('opening payment', () => {
   it('shows the table band only for a table sale', () => {
     openWith('P1');
     expect(byId('pay-table-info').style.display).toBe('none');
-    db.tables = [{ id: 'T1', name: 'Meja 4', status: 'empty' }];
+    db.tables = [{ id: 'T1', name: 'Meja 4', status: 'empty' }].map(aTable);
     state.activeTableId = 'T1';
     payView.openPay();
     expect(text('pay-table-info')).toBe('Meja: Meja 4');
@@ -190,7 +191,7 @@ describe('leaving the dialog', () => {
   it('BATAL asks; "Batal" keeps everything, yes empties the cart and frees the table', async () => {
     db.conf.tableManagement = true;
     state.activeTableId = 'T1';
-    state.activeCustomer = { id: 'C1', name: 'Budi' };
+    state.activeCustomer = aCustomer({ id: 'C1', name: 'Budi' });
     const counters = { ...db.counters };
     openWith('P1');
     type('pay-cust', 'Budi');

@@ -3,6 +3,7 @@ import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { registerOperations } from '../shell/operations';
 import { db, resetState, state } from '../shell/state';
+import { aProduct } from '../shell/testing/records';
 import { loadLocalData } from '../storage/data-core';
 import { persistMasterLocal } from '../storage/data-save';
 import { localGet } from '../storage/local-store';
@@ -21,8 +22,8 @@ beforeEach(async () => {
   uid = await signInNewOwner('stock');
   db.conf.stockTracking = true;
   db.prods = [
-    { id: 'P1', name: 'Teh', prices: { Tunai: 5000 }, stock: 4 },
-    { id: 'P2', name: 'Kopi', prices: { Tunai: 8000 }, stock: 10 },
+    aProduct({ id: 'P1', name: 'Teh', prices: { Tunai: 5000 }, stock: 4 }),
+    aProduct({ id: 'P2', name: 'Kopi', prices: { Tunai: 8000 }, stock: 10 }),
   ];
 });
 

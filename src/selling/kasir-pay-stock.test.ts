@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerOperations } from '../shell/operations';
 import { db, state } from '../shell/state';
+import { aProduct } from '../shell/testing/records';
 import { addCart } from './kasir-cart';
 import * as pay from './kasir-pay';
 import { giveBackSaleStock, takeSaleStock } from './kasir-pay-stock';
@@ -36,7 +37,7 @@ beforeEach(() => {
     { id: 'P1', stock: 1 },
     { id: 'P2', stock: 10 },
     { id: 'P3', name: 'Teh', prices: { Tunai: 5000 }, stock: 4 },
-  ];
+  ].map(aProduct);
 });
 
 describe('the stock step of a sale', () => {

@@ -4,14 +4,14 @@
  * exactly what it took (a count that stopped at 0 gets back what it really lost).
  */
 import { callOperation, hasOperation } from '../shell/operations';
-import { db } from '../shell/state';
+import { db, type Product } from '../shell/state';
 import { persistMasterLocal } from '../storage/data-save';
 import { stockOf } from './rules/cart-lines';
 import { type StockTaken, stockAfterSale, stockSnapshot, stockTakenSince } from './rules/sale-stock';
 import type { TxItem } from './rules/tx-record';
 
-function productById(id: string): Record<string, unknown> | undefined {
-  return db.prods.find((p) => String(p.id) === id);
+function productById(id: string): Product | undefined {
+  return db.prods.find((p) => p.id === id);
 }
 
 // Stock changes of sales are written to the device only; they reach the cloud with the

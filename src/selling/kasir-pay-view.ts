@@ -32,8 +32,8 @@ let printCount = 1;
 const rp = (n: number) => `Rp ${groupDigits(n)}`;
 
 function lineRow(line: CartLine, method: string) {
-  const qty = toAmount(line.qty);
-  const discount = toAmount(line.discount);
+  const qty = line.qty;
+  const discount = line.discount ?? 0;
   return html`<div class="sum-line">
     <div class="sum-row">
       <span>${line.name}${line.variantName ? html` <i>(${line.variantName})</i>` : nothing} x${qty}</span>
@@ -69,7 +69,7 @@ function summaryTemplate(calc: CartCalculation) {
 function tableBand(): string {
   if (!state.activeTableId) return '';
   const table = db.tables.find((t) => t.id === state.activeTableId);
-  return `Meja: ${table && typeof table.name === 'string' ? table.name : '-'}`;
+  return `Meja: ${table ? table.name : '-'}`;
 }
 
 function changeText(form: PayForm, calc: CartCalculation): string {

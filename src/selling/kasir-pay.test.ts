@@ -6,6 +6,7 @@ import { getLocalYYYYMMDD } from '../shell/days';
 import { registerOperations } from '../shell/operations';
 import { publishState } from '../shell/publish';
 import { db, state } from '../shell/state';
+import { aCustomer, aProduct } from '../shell/testing/records';
 import { localGet } from '../storage/local-store';
 import { addCart } from './kasir-cart';
 import * as pay from './kasir-pay';
@@ -32,7 +33,7 @@ beforeEach(async () => {
     { id: 'P1', name: 'Teh', prices: { Tunai: 5000 }, hpp: 2000 },
     { id: 'P2', name: 'Pizza', prices: { GoFood: 36000 } },
     { id: 'P3', name: 'Air', prices: { Tunai: 0 } },
-  ];
+  ].map(aProduct);
   db.platforms[3]!.fee = 20;
   db.sess = { ...db.sess, open: true, name: 'Sari', kasirAccountId: 'KA1', shiftNumber: 2 };
   printTX.mockClear();
@@ -270,7 +271,7 @@ describe('guard and failures', () => {
   it('a failing local save keeps the counters, gives back what the stock lost and leaves no transaction', async () => {
     db.conf.stockTracking = true;
     db.prods[0]!.stock = 5;
-    db.prods.push({ id: 'P4', name: 'Roti', prices: { Tunai: 1000 }, stock: 1 });
+    db.prods.push(aProduct({ id: 'P4', name: 'Roti', prices: { Tunai: 1000 }, stock: 1 }));
     addCart('P4');
     // Typed in the item options, beyond the count: the stock stops at 0.
     state.cart[0]!.qty = 3;
@@ -287,7 +288,8 @@ describe('guard and failures', () => {
     expect(db.txs).toEqual([]);
     expect(db.counters.globalInvoice).toBe(2);
     expect(await storedCounters()).toMatchObject({ globalInvoice: 2 });
-    expect(db.prods.map((p) => p.stock)).toEqual([5, undefined, undefined, 1]);
+    // Untracked products hold no count (read as none).
+    expect(db.prods.map((p) => p.stock)).toEqual([5, null, null, 1]);
     expect(isShown('m-pay')).toBe(true);
     expect(state.cart).toHaveLength(2);
     expect(byId<HTMLInputElement>('pay-amt').value).toBe('20000');
@@ -296,21 +298,21 @@ describe('guard and failures', () => {
     vi.restoreAllMocks();
     await press();
     expect(db.txs.map((t) => String(t.id).slice(-7))).toEqual(['0000002']);
-    expect(db.prods.map((p) => p.stock)).toEqual([3, undefined, undefined, 0]);
+    expect(db.prods.map((p) => p.stock)).toEqual([3, null, null, 0]);
   });
 });
 
 describe('after the save', () => {
   it('redeemed points are taken off once; later sales to the customer deduct nothing', async () => {
     db.conf.loyaltyEnabled = true;
-    db.customers = [{ id: 'C1', name: 'Budi', points: 250 }];
+    db.customers = [{ id: 'C1', name: 'Budi', points: 250 }].map(aCustomer);
     state.activeCustomer = db.customers[0]!;
     setPendingRedemption('C1', 200);
     sale({ items: ['P1'], amt: '5000', cust: 'Budi' });
     await press();
     expect(db.txs[0]).toMatchObject({ custId: 'C1', cust: 'Budi' });
     expect(db.customers[0]!.points).toBe(50);
-    expect(await localGet(`ZV_${uid}_customers`)).toEqual([{ id: 'C1', name: 'Budi', points: 50 }]);
+    expect(await localGet(`ZV_${uid}_customers`)).toEqual([aCustomer({ id: 'C1', name: 'Budi', points: 50 })]);
     expect(state.activeCustomer).toBeNull();
 
     state.activeCustomer = db.customers[0]!;

@@ -20,7 +20,6 @@ import { printSaleReceipts, receiptCopies } from './kasir-pay-print';
 import { giveBackSaleStock, takeSaleStock } from './kasir-pay-stock';
 import { updateCartUI } from './kasir-view';
 import { PAY_DIALOG_ID, type PayForm, readPayForm, setPayFields } from './pay-form';
-import { toAmount } from './rules/amount';
 import { activeMethodName } from './rules/cart-calc';
 import type { CartLine } from './rules/cart-types';
 import { advanceCounters, invoiceId } from './rules/counters';
@@ -46,13 +45,13 @@ function makeRecord(
     plat,
     pay,
     custInput: form.customerText,
-    custId: cid == null || cid === '' ? null : String(cid),
+    custId: cid || null,
     tableId: state.activeTableId ?? null,
     notesInput: form.notes,
     date: now.toISOString(),
-    cashier: typeof db.sess.name === 'string' ? db.sess.name : '',
-    kasirId: db.sess.kasirAccountId ?? null,
-    shiftNumber: toAmount(db.sess.shiftNumber) || 1,
+    cashier: db.sess.name,
+    kasirId: db.sess.kasirAccountId,
+    shiftNumber: db.sess.shiftNumber || 1,
   });
 }
 
@@ -63,9 +62,9 @@ async function settleLoyalty(tx: Transaction): Promise<void> {
   const redeemed = getPendingRedemption();
   if (redeemed) {
     clearPendingRedemption();
-    const customer = db.customers.find((c) => String(c.id) === cid);
+    const customer = db.customers.find((c) => c.id === cid);
     if (customer) {
-      customer.points = Math.max(0, toAmount(customer.points) - redeemed.points);
+      customer.points = Math.max(0, customer.points - redeemed.points);
       await saveCustomersData();
     }
   }

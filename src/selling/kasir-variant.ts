@@ -35,7 +35,7 @@ function pickerTemplate(pid: string, name: string, variants: readonly VariantVie
 export function openVariantPicker(pid: string): void {
   const product = findProduct(db.prods, pid);
   if (!product) return;
-  render(pickerTemplate(pid, String(product.name ?? ''), variantsOf(product)), dialogSlot(DIALOG_ID));
+  render(pickerTemplate(pid, product.name, variantsOf(product)), dialogSlot(DIALOG_ID));
   openModal(DIALOG_ID);
 }
 
@@ -57,8 +57,7 @@ export function addCartDirect(pid: string, vid: string | null | undefined): void
     variant = variantsOf(product).find((v) => v.id === vid) ?? null;
     if (!variant) return;
   }
-  const productId = String(product.id);
-  const line = findVariantLine(state.cart, productId, vid);
+  const line = findVariantLine(state.cart, product.id, vid);
   if (line) line.qty += 1;
   else state.cart.push(newProductLine(product, variant));
   updateCartUI();

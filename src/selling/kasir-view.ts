@@ -12,7 +12,6 @@ import { viewSlot } from '../ui/frame';
 import { getDetailedCartCalculation } from './kasir-calc';
 import { openItemOptions } from './kasir-item-options';
 import { openManualModal } from './kasir-manual';
-import { toAmount } from './rules/amount';
 import { activeMethodName } from './rules/cart-calc';
 import { cartQuantity } from './rules/cart-lines';
 import type { CartLine } from './rules/cart-types';
@@ -20,8 +19,8 @@ import { lineNet, unitPrice } from './rules/unit-price';
 
 function miniCartLine(line: CartLine, idx: number, method: string) {
   const price = unitPrice(line, method);
-  const qty = toAmount(line.qty);
-  const discount = toAmount(line.discount);
+  const qty = line.qty;
+  const discount = line.discount ?? 0;
   return html`<button type="button" class="mini-cart-line" @click=${() => openItemOptions(idx)}>
     <span class="mini-cart-info">
       <span class="mini-cart-name"

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeModal } from '../shell/dialogs';
 import { db, state } from '../shell/state';
+import { aProduct } from '../shell/testing/records';
 import { getDetailedCartCalculation } from './kasir-calc';
 import { addCart } from './kasir-cart';
 import { openPay } from './kasir-pay-view';
@@ -11,7 +12,7 @@ const FIELD_IDS: readonly string[] = Object.values(PAY_FIELD_IDS);
 
 beforeEach(() => {
   freshTill();
-  db.prods = [{ id: 'P1', name: 'Nasi', prices: { Tunai: 10000 } }];
+  db.prods = [aProduct({ id: 'P1', name: 'Nasi', prices: { Tunai: 10000 } })];
   addCart('P1');
   addCart('P1');
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerOperations } from './operations';
 import { initBarcodeScanner, SCAN_GAP_MS, stopBarcodeScanner } from './scanner';
 import { db, resetState, state } from './state';
+import { aProduct } from './testing/records';
 
 const addCart = vi.fn();
 registerOperations({ addCart });
@@ -32,9 +33,11 @@ describe('initBarcodeScanner', () => {
     vi.setSystemTime(new Date('2025-03-14T03:00:00Z'));
     db.conf.barcodeEnabled = true;
     db.prods.push(
-      { id: 'P1', name: 'Kopi Susu', barcode: '8991234' },
-      { id: 'P2', name: 'Teh Manis', barcode: '8991234' },
-      { id: 'P3', name: 'Air', barcode: '123' },
+      ...[
+        { id: 'P1', name: 'Kopi Susu', barcode: '8991234' },
+        { id: 'P2', name: 'Teh Manis', barcode: '8991234' },
+        { id: 'P3', name: 'Air', barcode: '123' },
+      ].map(aProduct),
     );
     initBarcodeScanner();
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDateTimeId } from './rules/days';
 import { shareWhatsApp } from './share';
 import { db, resetState } from './state';
+import { aCustomer, aTx } from './testing/records';
 
 const tx = {
   id: 'INV-250314-0000007',
@@ -34,8 +35,11 @@ describe('shareWhatsApp', () => {
     resetState();
     db.conf.brand = 'Warung Bu Tini';
     db.conf.footer = '';
-    db.txs.push({ ...tx }, { ...tx, id: 'INV-250314-0000008', custId: null });
-    db.customers.push({ id: 'C100', name: 'Ani', phone: '+62 812-3456-7890' }, { id: 'C200', name: 'Tono', phone: '' });
+    db.txs.push(aTx({ ...tx }), aTx({ ...tx, id: 'INV-250314-0000008', custId: null }));
+    db.customers.push(
+      aCustomer({ id: 'C100', name: 'Ani', phone: '+62 812-3456-7890' }),
+      aCustomer({ id: 'C200', name: 'Tono', phone: '' }),
+    );
     open = vi.fn();
     vi.stubGlobal('open', open);
   });

@@ -5,13 +5,10 @@ import { db } from './state';
 
 /** Opens WhatsApp with the message of transaction `txId`; an unknown id does nothing. */
 export function shareWhatsApp(txId: unknown): void {
-  const tx = db.txs.find((t) => String(t.id) === String(txId));
+  const tx = db.txs.find((t) => t.id === String(txId));
   if (!tx) return;
   const custId = tx.custId;
-  const customer =
-    custId !== undefined && custId !== null && custId !== ''
-      ? db.customers.find((c) => String(c.id) === String(custId))
-      : undefined;
+  const customer = custId ? db.customers.find((c) => c.id === custId) : undefined;
   const { url } = buildShare(tx, db.conf, customer, formatDateTimeId);
   window.open(url, '_blank');
 }

@@ -7,7 +7,9 @@
  * one exported object (`state`) under their own names.
  */
 
+import type { Customer } from '../loyalty/rules/customer';
 import type { CartLine } from '../selling/rules/cart-types';
+import type { OpenBills } from '../selling/rules/tables';
 import { deviceIdFrom } from './rules/device-id';
 import { CASH, type Db, defaultDb, type Rec } from './rules/state-defaults';
 
@@ -26,9 +28,9 @@ export interface WorkingValues {
   cart: CartLine[];
   selectedCat: string;
   currentPlat: string;
-  activeCustomer: Rec | null;
+  activeCustomer: Customer | null;
   activeTableId: string | null;
-  savedCarts: Record<string, unknown>;
+  savedCarts: OpenBills;
   pendingItemOptionsIdx: number;
   barcodeBuffer: string;
   lastBarcodeTime: number;

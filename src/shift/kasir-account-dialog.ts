@@ -12,7 +12,7 @@ import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { hashPin } from '../shell/pin';
 import { singleFlight } from '../shell/single-flight';
-import { db, type Rec } from '../shell/state';
+import { type CashierAccount, db } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { dialogSlot } from '../ui/dialog-host';
 import { accountFormError, isActiveAccount } from './rules/cashiers';
@@ -48,19 +48,19 @@ function accountTemplate(v: FormValues) {
 }
 
 /** "KA" and the creation time; the next free millisecond when that id is taken (a clock set back). */
-function newAccountId(accounts: readonly Rec[]): string {
+function newAccountId(accounts: readonly CashierAccount[]): string {
   let stamp = Date.now();
-  while (accounts.some((a) => String(a.id) === `KA${stamp}`)) stamp += 1;
+  while (accounts.some((a) => a.id === `KA${stamp}`)) stamp += 1;
   return `KA${stamp}`;
 }
 
-const findAccount = (id: string): Rec | undefined => db.kasirAccounts.find((a) => String(a.id) === id);
+const findAccount = (id: string): CashierAccount | undefined => db.kasirAccounts.find((a) => a.id === id);
 
 /** Opens the dialog on the account `id`, or empty for a new account. The PIN field starts empty. */
 export function openKasirAccountModal(id?: string): void {
   const account = id ? findAccount(String(id)) : undefined;
   const values: FormValues = account
-    ? { id: String(account.id ?? ''), name: String(account.name ?? ''), active: isActiveAccount(account) }
+    ? { id: account.id, name: account.name, active: isActiveAccount(account) }
     : { id: '', name: '', active: true };
   render(accountTemplate(values), dialogSlot(ACCOUNT_DIALOG_ID));
   openModal(ACCOUNT_DIALOG_ID);
@@ -94,7 +94,8 @@ async function save(): Promise<void> {
     ? before.map((a) =>
         a === existing ? { ...a, name, active, ...(storedPin === undefined ? {} : { pin: storedPin }) } : a,
       )
-    : [...before, { id: newAccountId(before), name, pin: storedPin, active }];
+    : // A new account always has a PIN: the form refuses an empty one.
+      [...before, { id: newAccountId(before), name, pin: storedPin ?? '', active }];
   try {
     await saveMaster();
   } catch (err) {

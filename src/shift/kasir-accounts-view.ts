@@ -7,7 +7,7 @@ import { showConfirm } from '../shell/confirm';
 import { errorMessage } from '../shell/error-message';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
-import { db, type Rec } from '../shell/state';
+import { type CashierAccount, db } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
 import { viewSlot } from '../ui/frame';
 import { openKasirAccountModal } from './kasir-account-dialog';
@@ -16,12 +16,12 @@ import { isActiveAccount } from './rules/cashiers';
 /** The same row for every account: the length of a PIN is not shown either. */
 export const PIN_MASK = '******';
 
-function accountCard(a: Rec) {
-  const id = String(a.id ?? '');
+function accountCard(a: CashierAccount) {
+  const id = a.id;
   const active = isActiveAccount(a);
   return html`<div class="list-row kasir-account">
     <div class="list-row-main">
-      <div class="list-row-title">${String(a.name ?? '')}</div>
+      <div class="list-row-title">${a.name}</div>
       <div class="list-row-sub">
         <span class=${active ? 'text-success' : 'text-danger'}>${active ? '● Aktif' : '● Nonaktif'}</span>
       </div>
@@ -64,8 +64,8 @@ export function renderKasirAccounts(): void {
 export function deleteKasirAccount(id: string): void {
   showConfirm('Hapus Akun Kasir?', 'Akun ini akan dihapus.', 'danger', async () => {
     const before = db.kasirAccounts;
-    if (!before.some((a) => String(a.id) === String(id))) return;
-    db.kasirAccounts = before.filter((a) => String(a.id) !== String(id));
+    if (!before.some((a) => a.id === id)) return;
+    db.kasirAccounts = before.filter((a) => a.id !== id);
     try {
       await saveMaster();
     } catch (err) {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { registerOperations } from '../shell/operations';
 import { publishState } from '../shell/publish';
-import { db } from '../shell/state';
+import { db, type Rec } from '../shell/state';
+import { anExpense, aTx } from '../shell/testing/records';
 import { autoCloseShiftOnNewDay } from './shift-header';
 import * as report from './shift-report';
 import { openSopModal } from './shift-sop';
@@ -56,16 +57,18 @@ describe('shift report', () => {
   });
 
   it('shows the worked example: sales 150000, expected cash 270000, with a sale before the start left out', async () => {
-    db.txs = [{ id: 'early', date: jkt('2026-05-01T08:45').toISOString(), total: 40000, plat: 'Tunai' }];
+    db.txs = [{ id: 'early', date: jkt('2026-05-01T08:45').toISOString(), total: 40000, plat: 'Tunai' }].map(aTx);
     setClock('2026-05-01T09:00');
     await openAdmin('200000');
     const at = (hm: string) => jkt(`2026-05-01T${hm}`).toISOString();
     db.txs.push(
-      { id: 'A', date: at('10:00'), total: 100000, plat: 'Tunai', hasRefund: true, refundAmount: 20000 },
-      { id: 'B', date: at('11:00'), total: 50000, plat: 'QRIS' },
-      { id: 'V', date: at('11:30'), total: 70000, plat: 'Tunai', void: true },
+      ...[
+        { id: 'A', date: at('10:00'), total: 100000, plat: 'Tunai', hasRefund: true, refundAmount: 20000 },
+        { id: 'B', date: at('11:00'), total: 50000, plat: 'QRIS' },
+        { id: 'V', date: at('11:30'), total: 70000, plat: 'Tunai', void: true },
+      ].map(aTx),
     );
-    db.expenses = [{ id: 1, type: 'Kasir', amt: 10000, date: at('12:00'), isDeleted: false }];
+    db.expenses = [{ id: 1, type: 'Kasir', amt: 10000, date: at('12:00'), isDeleted: false }].map(anExpense);
     setClock('2026-05-01T15:04');
     byId('btn-header-close-shift').click();
 
@@ -186,7 +189,7 @@ describe('closing and the drawer carry-over', () => {
   it('keeps the shift open when the device cannot store the close, so it can be tried again', async () => {
     await openAdmin('100000');
     // A member the store cannot hold makes the local write fail.
-    db.sess.damaged = () => 0;
+    (db.sess as Rec).damaged = () => 0;
     confirmCloseShift();
     type('sr-cash-actual', '90000');
     press('TUTUP SHIFT', 'm-shift-report');
@@ -194,7 +197,7 @@ describe('closing and the drawer carry-over', () => {
     await vi.waitFor(() => expect(notices().at(-1)).toMatch(/^Gagal: ./));
     expect(db.sess).toMatchObject({ open: true, endTime: null, cashActual: 0 });
     expect(((await localOf('shifts_2026-05-01')) as unknown[]).length).toBe(1);
-    delete db.sess.damaged;
+    delete (db.sess as Rec).damaged;
     press('TUTUP SHIFT', 'm-shift-report');
     byId('confirm-yes-btn').click();
     await vi.waitFor(() => expect(notices().at(-1)).toBe('Shift ditutup.'));

@@ -38,13 +38,13 @@ export function setCashierBadge(text: string): void {
  * icon; with one the open till, the power icon and the cashier's name in upper case.
  */
 export function renderShiftHeader(): void {
-  const open = db.sess.open === true;
+  const open = db.sess.open;
   const closed = document.getElementById('kasir-closed-state');
   if (closed) render(closedStateTemplate(), closed);
   setShown('kasir-closed-state', !open);
   setShown('kasir-open-state', open);
   setShown('btn-header-close-shift', open);
-  if (open && db.sess.name) setCashierBadge(String(db.sess.name).toUpperCase());
+  if (open && db.sess.name) setCashierBadge(db.sess.name.toUpperCase());
   else if (!open) setCashierBadge(OFFLINE_BADGE);
 }
 

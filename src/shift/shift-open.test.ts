@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { hashPin } from '../shell/pin';
 import { db, state } from '../shell/state';
+import { anAccount } from '../shell/testing/records';
 import { localSet } from '../storage/local-store';
 import { openStartShiftModal, startShift } from './shift-start';
 import { shiftWork } from './shift-work';
@@ -67,13 +68,13 @@ describe('opening a shift', () => {
     db.kasirAccounts = [
       { id: 'KA1', name: 'Sari', pin: '1111', active: false },
       { id: 'KA2', name: 'Budi', pin: '2222' },
-    ];
+    ].map(anAccount);
     await openStartShiftModal();
     expect(nameOptions()).toEqual([
       ['', '-- Pilih Kasir --'],
       ['Budi', 'Budi'],
     ]);
-    db.kasirAccounts = [{ id: 'KA1', name: 'Sari', pin: '1111', active: false }];
+    db.kasirAccounts = [{ id: 'KA1', name: 'Sari', pin: '1111', active: false }].map(anAccount);
     await openStartShiftModal();
     expect(nameOptions()).toEqual([['', '-- Pilih Kasir --']]);
     await startShift();
@@ -85,7 +86,7 @@ describe('opening a shift', () => {
     db.kasirAccounts = [
       { id: 'KA1', name: 'Sari', pin: await hashPin('4321') },
       { id: 'KA2', name: 'Budi', pin: '9876' },
-    ];
+    ].map(anAccount);
     await open('Sari', '4321', '50000');
     expect(db.sess).toMatchObject({ open: true, name: 'Sari', kasirAccountId: 'KA1' });
     db.sess.open = false;
@@ -94,7 +95,7 @@ describe('opening a shift', () => {
   });
 
   it('locks opening for 30 seconds after three wrong PINs in a row; a right PIN in between resets the count', async () => {
-    db.kasirAccounts = [{ id: 'KA1', name: 'Sari', pin: await hashPin('4321') }];
+    db.kasirAccounts = [{ id: 'KA1', name: 'Sari', pin: await hashPin('4321') }].map(anAccount);
     await open('Sari', '0000');
     await open('Sari', '0000');
     expect(shiftWork.wrongPins).toBe(2);

@@ -25,8 +25,8 @@ export const REPORT_DIALOG_ID = 'm-shift-report';
 const rp = (amount: number): string => `Rp ${groupDigits(amount)}`;
 
 /** Time of day as the Indonesian locale writes it ("14.05.09"); "-" for no moment. */
-function timeOfDay(value: unknown): string {
-  if (typeof value !== 'string' && !(value instanceof Date)) return '-';
+function timeOfDay(value: string | Date | null): string {
+  if (value === null) return '-';
   const d = new Date(value);
   return Number.isNaN(d.getTime()) ? '-' : d.toLocaleTimeString('id-ID');
 }
@@ -50,7 +50,7 @@ function reportTemplate(f: ShiftFigures, sess: Session, now: Date) {
         <div id="sr-omzet" class="stat-big-value">${rp(f.sales)}</div>
       </div>
       <div class="report-rows">
-        ${row('Kasir', 'sr-kasir', sess.name ? String(sess.name) : '-')}
+        ${row('Kasir', 'sr-kasir', sess.name || '-')}
         ${row('Mulai Shift', 'sr-start', timeOfDay(sess.startTime))} ${row('Tutup Shift', 'sr-end', timeOfDay(now))}
         ${row('Jml Transaksi', 'sr-tx-count', String(f.txCount))} ${row('Modal Kasir', 'sr-modal', rp(f.modal))}
         ${row('Total Pengeluaran', 'sr-exp', rp(f.expenses), 'text-danger')}

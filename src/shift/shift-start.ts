@@ -40,7 +40,7 @@ function nameOptions() {
   const accounts = db.kasirAccounts;
   if (accounts.length === 0) return html`<option value=${ADMIN_NAME}>Admin (Default)</option>`;
   return html`<option value="">-- Pilih Kasir --</option>
-    ${activeAccounts(accounts).map((a) => html`<option value=${String(a.name ?? '')}>${String(a.name ?? '')}</option>`)}`;
+    ${activeAccounts(accounts).map((a) => html`<option value=${a.name}>${a.name}</option>`)}`;
 }
 
 function startTemplate() {
@@ -176,7 +176,7 @@ async function openShift(): Promise<void> {
   db.sess = {
     open: true,
     name,
-    kasirAccountId: choice.kind === 'account' ? String(choice.account.id ?? '') || null : null,
+    kasirAccountId: choice.kind === 'account' ? choice.account.id || null : null,
     modal: carry ?? roundHalfUp(typedModal ?? 0),
     startTime: new Date().toISOString(),
     endTime: null,

@@ -4,9 +4,16 @@
  * document `daily_summaries/<day>`.
  */
 import { getLocalYYYYMMDD } from '../shell/days';
+import { problemLines } from '../shell/rules/record-read';
 import { db } from '../shell/state';
 import { pushWhole, readLocal, storeShiftEntry, writeLocal } from '../storage/store-door';
-import { readShiftList, type ShiftAction, summaryEntry, summaryMemberName } from './rules/shift-records';
+import {
+  readShiftList,
+  type ShiftAction,
+  type ShiftSummaryEntry,
+  summaryEntry,
+  summaryMemberName,
+} from './rules/shift-records';
 
 /** Writes `sess` to the device. Rejects when the local store fails; does nothing signed out. */
 export async function storeSessLocal(): Promise<void> {
@@ -19,9 +26,12 @@ export async function pushSess(): Promise<void> {
 }
 
 /** Today's summary list; a failed or empty read counts as an empty list. */
-export async function readTodayShiftList(): Promise<Record<string, unknown>[]> {
+export async function readTodayShiftList(): Promise<ShiftSummaryEntry[]> {
   try {
-    return readShiftList(await readLocal('shifts', getLocalYYYYMMDD()));
+    const day = getLocalYYYYMMDD();
+    const list = readShiftList(await readLocal('shifts', day), `shifts_${day}`);
+    for (const line of problemLines('[shift]', list.problems)) console.warn(line);
+    return list.value;
   } catch (err) {
     console.warn('[shift] shift list unreadable', err);
     return [];

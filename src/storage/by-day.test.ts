@@ -4,6 +4,7 @@ import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { getLocalYYYYMMDD } from '../shell/days';
 import { db, type Rec, resetState } from '../shell/state';
+import { anExpense, aTx } from '../shell/testing/records';
 import { expensesOfDay, txsOfDay } from './by-day';
 import { loadLocalData } from './data-core';
 import { saveNewExpense, saveNewTransaction, saveTransactionUpdate, updateExpenseFirestore } from './data-save';
@@ -42,9 +43,9 @@ function expectAgreesWithScan(): void {
 describe('the day index of db', () => {
   it('takes in new sales and expenses under their local day, one either side of midnight', async () => {
     expect(txsOfDay('2024-05-01')).toEqual([]);
-    await saveNewTransaction(rec('INV-1', LATE));
-    await saveNewTransaction(rec('INV-2', EARLY));
-    await saveNewExpense(rec('E1', EARLY, { type: 'Kasir' }));
+    await saveNewTransaction(aTx(rec('INV-1', LATE)));
+    await saveNewTransaction(aTx(rec('INV-2', EARLY)));
+    await saveNewExpense(anExpense(rec('E1', EARLY, { type: 'Kasir' })));
 
     expect(ids(txsOfDay('2024-05-01'))).toEqual(['INV-1']);
     expect(ids(txsOfDay('2024-05-02'))).toEqual(['INV-2']);
@@ -53,22 +54,22 @@ describe('the day index of db', () => {
   });
 
   it('drops a sale again whose local write failed', async () => {
-    await saveNewTransaction(rec('INV-1', LATE));
+    await saveNewTransaction(aTx(rec('INV-1', LATE)));
     expect(ids(txsOfDay('2024-05-01'))).toEqual(['INV-1']);
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
 
-    await expect(saveNewTransaction(rec('INV-2', LATE))).rejects.toThrow('quota');
+    await expect(saveNewTransaction(aTx(rec('INV-2', LATE)))).rejects.toThrow('quota');
 
     expect(ids(txsOfDay('2024-05-01'))).toEqual(['INV-1']);
   });
 
   it('moves an edited expense to the day of its new date, in stored order; a void stays under its day', async () => {
-    const moved = rec('E1', LATE);
+    const moved = anExpense(rec('E1', LATE));
     await saveNewExpense(moved);
-    await saveNewExpense(rec('E2', EARLY));
-    await saveNewTransaction(rec('INV-1', EARLY));
+    await saveNewExpense(anExpense(rec('E2', EARLY)));
+    await saveNewTransaction(aTx(rec('INV-1', EARLY)));
     expect(ids(expensesOfDay('2024-05-01'))).toEqual(['E1']);
 
     moved.date = '2024-05-02T09:00:00.000Z';
@@ -85,7 +86,7 @@ describe('the day index of db', () => {
   });
 
   it('follows the lists the load puts in place of the ones in memory', async () => {
-    db.txs = [rec('OLD-1', LATE)];
+    db.txs = [aTx(rec('OLD-1', LATE))];
     expect(ids(txsOfDay('2024-05-01'))).toEqual(['OLD-1']);
     await localSet(`ZV_${uid}_master`, { prods: [] });
     await localSet(`ZV_${uid}_txs`, [
@@ -104,8 +105,8 @@ describe('the day index of db', () => {
   });
 
   it('follows the lists the pull joins from both sides', async () => {
-    await saveNewTransaction(rec('INV-1', LATE));
-    await saveNewExpense(rec('E1', LATE));
+    await saveNewTransaction(aTx(rec('INV-1', LATE)));
+    await saveNewExpense(anExpense(rec('E1', LATE)));
     expect(ids(txsOfDay('2024-05-02'))).toEqual([]);
     await setDocument(`users/${uid}/daily_transactions/2024-05-02`, {
       date: '2024-05-02',

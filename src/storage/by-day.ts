@@ -32,5 +32,6 @@ export function noteDayRecordChanged(name: DayListName, rec: object): void {
 
 /** After the list was replaced or a record taken out of it: indexed afresh at the next read. */
 export function noteDayListReplaced(name: DayListName): void {
-  forget(name === 'txs' ? txIndex : expenseIndex);
+  if (name === 'txs') forget(txIndex);
+  else forget(expenseIndex);
 }

@@ -5,7 +5,9 @@ import { setOnline, useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { registerOperations } from '../shell/operations';
 import { db, resetState, state } from '../shell/state';
+import { aBill, aCustomer, anAccount, anExpense, aProduct, aSession, aTx } from '../shell/testing/records';
 import { DATA_READY_TEXT, loadLocalData, OFFLINE_TEXT, requestStoragePersistence } from './data-core';
+import { saveCustomersData, saveMaster, saveTransactionUpdate } from './data-save';
 import * as dataSync from './data-sync';
 import { localGet, localSet } from './local-store';
 import { isSyncOverlayShown, SYNC_OVERLAY_ID } from './sync-overlay';
@@ -86,20 +88,22 @@ describe('local data at start', () => {
     await store('sess', { open: true, name: 'Sari' });
     await store('counters', { globalInvoice: 42, dailyQueue: 3, lastQueueDate: '2024-05-01' });
     await store('savedCarts', { T1_1: { items: [] } });
+    db.sess = { ...db.sess, modal: 5000, shiftNumber: 2 };
 
     await loadLocalData();
 
-    expect(db.prods).toEqual([{ id: 'P1', name: 'Kopi', img: 'data:image/jpeg;base64,AA' }]);
+    // Every record comes through the reader of its kind.
+    expect(db.prods).toEqual([aProduct({ id: 'P1', name: 'Kopi', img: 'data:image/jpeg;base64,AA' })]);
     expect(db.platforms.map((p) => p.name)).toEqual(['tunai', 'QRIS', 'Transfer Bank', 'GoFood', 'ShopeeFood']);
-    expect(db.kasirAccounts).toEqual([{ id: 'KA1', name: 'Sari' }]);
+    expect(db.kasirAccounts).toEqual([anAccount({ id: 'KA1', name: 'Sari' })]);
     expect(db.categories).toEqual([]);
-    expect(db.txs).toEqual([{ id: 'T1', date: '2024-05-01T03:00:00.000Z' }]);
-    expect(db.expenses).toEqual([{ id: 'E1', isDeleted: true }]);
-    expect(db.customers).toEqual([{ id: 'C1', name: 'Budi' }]);
-    // Replaced whole, not merged with the defaults.
-    expect(db.sess).toEqual({ open: true, name: 'Sari' });
+    expect(db.txs).toEqual([aTx({ id: 'T1', date: '2024-05-01T03:00:00.000Z' })]);
+    expect(db.expenses).toEqual([anExpense({ id: 'E1', isDeleted: true })]);
+    expect(db.customers).toEqual([aCustomer({ id: 'C1', name: 'Budi' })]);
+    // Replaced whole, not merged with the values in memory.
+    expect(db.sess).toEqual(aSession({ open: true, name: 'Sari' }));
     expect(db.counters).toEqual({ globalInvoice: 42, dailyQueue: 3, lastQueueDate: '2024-05-01' });
-    expect(state.savedCarts).toEqual({ T1_1: { items: [] } });
+    expect(state.savedCarts).toEqual({ T1_1: aBill({ items: [] }) });
 
     await store('master', { prods: [], platforms: [{ id: 'PL2', name: 'QRIS', fee: 0 }] });
     await loadLocalData();
@@ -151,7 +155,7 @@ describe('without local master data', () => {
     expect(overlayDuringPull.length).toBeGreaterThan(0);
     expect(overlayDuringPull.every(Boolean)).toBe(true);
     expect(isSyncOverlayShown()).toBe(false);
-    expect(db.prods).toEqual([{ id: 'P1', name: 'Teh' }]);
+    expect(db.prods).toEqual([aProduct({ id: 'P1', name: 'Teh' })]);
     expect(toasts()).toEqual([dataSync.PULL_DONE_TEXT, DATA_READY_TEXT]);
     expect(await localGet(key('master'))).toMatchObject({ prods: [{ id: 'P1', name: 'Teh' }] });
   });
@@ -212,9 +216,9 @@ describe('bad stored data never stops a start', () => {
 
     await loadLocalData();
 
-    expect(db.prods).toEqual([{ id: 'P1' }]);
+    expect(db.prods).toEqual([aProduct({ id: 'P1' })]);
     expect(db.txs).toEqual([]);
-    expect(db.customers).toEqual([{ id: 'C1' }]);
+    expect(db.customers).toEqual([aCustomer({ id: 'C1' })]);
     expect(db.sess.open).toBe(false);
     expect(toasts()).toEqual([DATA_READY_TEXT]);
     expect(await localGet(key('txs'))).toEqual({ broken: 'yes' });
@@ -271,13 +275,84 @@ describe('bad stored data never stops a start', () => {
     const calls = await callsDuring(loadLocalData);
 
     expect(calls).toEqual([]);
-    expect(db.prods).toEqual([{ id: 'P1' }]);
+    expect(db.prods).toEqual([aProduct({ id: 'P1' })]);
     expect(db.txs).toEqual([]);
     expect(localStorage.getItem(FORCE_FULL_SYNC_KEY)).toBe('true');
     expect(logged().some((l) => l.includes('not readable'))).toBe(true);
     vi.restoreAllMocks();
     expect(await localGet(key('txs'))).toEqual([{ id: 'T1' }]);
     expect((await getDocument(`users/${uid}/master/products`)).exists).toBe(false);
+  });
+});
+
+describe('records through their readers', () => {
+  const SALE_DAY = '2024-05-01';
+  const seed = async () => {
+    await store('master', {
+      prods: [{ id: 'P1', name: 'Kopi', hpp: 'murah', prices: { Tunai: '15000' }, addedLater: { tier: 2 } }],
+      tables: [{ id: 'T1', name: 'Meja 1', capacity: 'dua' }],
+    });
+    await store('txs', [
+      {
+        id: 'INV-240501-0000001',
+        date: `${SALE_DAY}T03:00:00.000Z`,
+        total: '15000',
+        void: 'no',
+        items: [{ id: 'P1', qty: 'satu', price: 15000, servedBy: 'Ani' }],
+        fromNewerVersion: { v: 3 },
+      },
+    ]);
+    await store('customers', [{ id: 'C1', name: 'Budi', points: 'banyak', tier: 'gold' }]);
+    await store('sess', { open: 'yes', name: 'Sari', modal: '50000', drawer: 'A' });
+  };
+
+  it('reads a wrong type with its fallback, keeps what no reader knows, and logs each problem', async () => {
+    const { warn } = quiet();
+    await seed();
+
+    await expect(loadLocalData()).resolves.toBeUndefined();
+
+    expect(db.prods[0]).toMatchObject({ hpp: 0, prices: { Tunai: 15000 }, addedLater: { tier: 2 }, stock: null });
+    expect(db.tables[0]).not.toHaveProperty('capacity');
+    expect(db.txs[0]).toMatchObject({ total: 15000, void: false, fromNewerVersion: { v: 3 } });
+    expect(db.txs[0]!.items[0]).toMatchObject({ qty: 0, price: 15000, servedBy: 'Ani', refundedQty: 0 });
+    expect(db.customers[0]).toMatchObject({ points: 0, tier: 'gold' });
+    expect(db.sess).toMatchObject({ open: false, name: 'Sari', modal: 50000, drawer: 'A' });
+    const lines = warn.mock.calls.map((c) => String(c[0]));
+    for (const place of [
+      'master.prods[0].hpp',
+      'master.tables[0].capacity',
+      'txs[0].void',
+      'txs[0].items[0].qty',
+      'customers[0].points',
+      'sess.open',
+    ]) {
+      expect(lines.some((l) => l.startsWith(`[load] ${place}: `))).toBe(true);
+    }
+    expect(toasts()).toEqual([DATA_READY_TEXT]);
+  });
+
+  it('what no reader knows survives a save of the master lists, the customers and a sale', async () => {
+    quiet();
+    await seed();
+    await loadLocalData();
+
+    await saveMaster();
+    await saveCustomersData();
+    db.txs[0]!.void = true;
+    await saveTransactionUpdate(db.txs[0]!);
+
+    const master = (await localGet(key('master'))) as { prods: Record<string, unknown>[] };
+    expect(master.prods[0]).toMatchObject({ addedLater: { tier: 2 }, hpp: 0 });
+    const cloudProducts = (await getDocument(`users/${uid}/master/products`)).data as { items: unknown[] };
+    expect(cloudProducts.items[0]).toMatchObject({ addedLater: { tier: 2 }, img: null });
+    expect(await localGet(key('customers'))).toMatchObject([{ tier: 'gold' }]);
+    const stored = (await localGet(key('txs'))) as Record<string, unknown>[];
+    expect(stored[0]).toMatchObject({ void: true, fromNewerVersion: { v: 3 }, items: [{ servedBy: 'Ani' }] });
+    const day = (await getDocument(`users/${uid}/daily_transactions/${SALE_DAY}`)).data as {
+      items: Record<string, unknown>;
+    };
+    expect(day.items['INV-240501-0000001']).toMatchObject({ fromNewerVersion: { v: 3 } });
   });
 });
 

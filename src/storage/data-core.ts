@@ -3,23 +3,31 @@
  * the full pull from the cloud has to run, and redraws. Also asks the browser, once at
  * start, to keep this page's storage, so that a full disk never evicts unsent sales.
  *
- * Stored data is read defensively: a value of the wrong shape is left where it is in the
- * store, logged, and the load goes on with everything else.
+ * Stored data is read defensively: every record goes through the reader of its kind (fields
+ * of the wrong type take their fallback, unknown fields are kept); a value of the wrong
+ * shape is left where it is in the store; both are logged, and the load goes on.
  */
 import { isOffline } from '../accounts/cloud-config';
 import { FORCE_FULL_SYNC_KEY } from '../accounts/rules/auth-keys';
+import { readExpense } from '../expenses/rules/expense-records';
+import { readCustomer } from '../loyalty/rules/customer';
+import { readCounters } from '../selling/rules/counters';
+import { readOpenBills } from '../selling/rules/tables';
+import { readTransaction } from '../selling/rules/tx-record';
 import { errorMessage } from '../shell/error-message';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
+import { type FieldReader, isMap, problemLines } from '../shell/rules/record-read';
 import { applyBarcodeSetting } from '../shell/scanner';
-import { type Counters, db, type Rec, type Session, state } from '../shell/state';
+import { type Db, db, state } from '../shell/state';
 import { applyDarkMode } from '../shell/theme';
+import { readSession } from '../shift/rules/shift-records';
 import { noteDayListReplaced } from './by-day';
 import { _confReadSync } from './data-utils';
 import { localGet } from './local-store';
 import { loadedConf } from './rules/conf-overlay';
 import { LOADED_RECORDS, storedKey } from './rules/store-table';
-import { isMap, MASTER_LISTS, readStoredList, readStoredMaster, readStoredRecord } from './rules/stored-data';
+import { readStoredList, readStoredMaster, readStoredRecord } from './rules/stored-data';
 import { settingsRead, settingsRemove } from './settings-store';
 
 export const DATA_READY_TEXT = 'Data siap.';
@@ -35,7 +43,7 @@ interface LocalStage {
 }
 
 function logProblems(problems: readonly string[]): void {
-  for (const p of problems) console.warn(`[load] ${p}`);
+  for (const line of problemLines('[load]', problems)) console.warn(line);
 }
 
 /** Reads the owner's keys one after the other; a key that fails is logged and skipped. */
@@ -57,14 +65,18 @@ function applyMaster(value: unknown): boolean {
   const master = readStoredMaster(value);
   logProblems(master.problems);
   if (!master.value) return false;
-  for (const name of MASTER_LISTS) (db as unknown as Record<string, Rec[]>)[name] = master.value[name];
+  Object.assign(db, master.value);
   return true;
 }
 
-function applyList(name: 'txs' | 'expenses' | 'customers', value: unknown): void {
-  const list = readStoredList(value, name);
+function applyList<K extends 'txs' | 'expenses' | 'customers'>(
+  name: K,
+  value: unknown,
+  item: FieldReader<Db[K][number]>,
+): void {
+  const list = readStoredList(value, name, item);
   logProblems(list.problems);
-  if (list.value) db[name] = list.value;
+  if (list.value) db[name] = list.value as Db[K];
 }
 
 function applyConf(uid: string, value: unknown): void {
@@ -81,12 +93,12 @@ function applyConf(uid: string, value: unknown): void {
 }
 
 function applyWhole(values: Partial<Record<StoredName, unknown>>): void {
-  const sess = readStoredRecord(values.sess, 'sess');
-  const counters = readStoredRecord(values.counters, 'counters');
-  const carts = readStoredRecord(values.savedCarts, 'savedCarts');
+  const sess = readStoredRecord(values.sess, 'sess', readSession);
+  const counters = readStoredRecord(values.counters, 'counters', readCounters);
+  const carts = readStoredRecord(values.savedCarts, 'savedCarts', readOpenBills);
   logProblems([...sess.problems, ...counters.problems, ...carts.problems]);
-  if (sess.value) db.sess = sess.value as Session;
-  if (counters.value) db.counters = counters.value as Counters;
+  if (sess.value) db.sess = sess.value;
+  if (counters.value) db.counters = counters.value;
   if (carts.value) state.savedCarts = carts.value;
 }
 
@@ -110,9 +122,9 @@ async function localStage(uid: string): Promise<LocalStage> {
         hasLocalData = applyMaster(values.master);
       },
     ],
-    ['txs', () => applyList('txs', values.txs)],
-    ['expenses', () => applyList('expenses', values.expenses)],
-    ['customers', () => applyList('customers', values.customers)],
+    ['txs', () => applyList('txs', values.txs, readTransaction)],
+    ['expenses', () => applyList('expenses', values.expenses, readExpense)],
+    ['customers', () => applyList('customers', values.customers, readCustomer)],
     ['conf', () => applyConf(uid, values.conf)],
     ['sess, counters, savedCarts', () => applyWhole(values)],
   ];

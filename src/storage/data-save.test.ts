@@ -3,7 +3,8 @@ import { getDocument, setDocument } from '../accounts/cloud-client';
 import { setOnline, useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { getLocalYYYYMMDD } from '../shell/days';
-import { db, type Rec, resetState, state } from '../shell/state';
+import { db, type Rec, resetState, state, type Table, type Transaction } from '../shell/state';
+import { aCategory, aCustomer, anExpense, aProduct, aTx } from '../shell/testing/records';
 import {
   deleteExpenseFirestore,
   NO_OWNER_TEXT,
@@ -32,14 +33,15 @@ afterEach(() => {
 
 const stored = (name: string) => localGet(`ZV_${uid}_${name}`);
 const cloudDoc = async (path: string) => (await getDocument(`users/${uid}/${path}`)).data;
-const sale = (id: string, date: string, extra: Rec = {}): Rec => ({
-  id,
-  date,
-  total: 15000,
-  plat: 'Tunai',
-  items: [{ name: 'Kopi', qty: 1, price: 15000 }],
-  ...extra,
-});
+const sale = (id: string, date: string, extra: Rec = {}): Transaction =>
+  aTx({
+    id,
+    date,
+    total: 15000,
+    plat: 'Tunai',
+    items: [{ name: 'Kopi', qty: 1, price: 15000 }],
+    ...extra,
+  });
 /** Makes every IndexedDB write fail as a full disk does. */
 const diskFull = () =>
   vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
@@ -97,7 +99,7 @@ describe('saveNewTransaction', () => {
     { label: 'without an id', tx: { date: '2024-05-01T03:00:00.000Z' }, error: 'Transaksi tanpa id.' },
     { label: 'without a readable date', tx: { id: 'INV-1', date: 'besok' }, error: 'Tanggal transaksi tidak terbaca.' },
   ])('refuses a record $label before storing anything', async ({ tx, error }) => {
-    await expect(saveNewTransaction(tx)).rejects.toThrow(error);
+    await expect(saveNewTransaction(aTx(tx))).rejects.toThrow(error);
     expect(db.txs).toEqual([]);
     expect(await stored('txs')).toBeUndefined();
   });
@@ -141,8 +143,8 @@ describe('saveTransactionUpdate', () => {
 
 describe('expenses', () => {
   it('a new, an edited and a deleted expense end in the list and the day document, the deleted one flagged', async () => {
-    const exp: Rec = { id: 'EXP1', date: '2024-05-01T05:00:00.000Z', desc: 'Gas', amt: 25000, type: 'Kasir' };
-    const other: Rec = { id: 'EXP2', date: '2024-05-01T06:00:00.000Z', desc: 'Es', amt: 5000, type: 'Kasir' };
+    const exp = anExpense({ id: 'EXP1', date: '2024-05-01T05:00:00.000Z', desc: 'Gas', amt: 25000, type: 'Kasir' });
+    const other = anExpense({ id: 'EXP2', date: '2024-05-01T06:00:00.000Z', desc: 'Es', amt: 5000, type: 'Kasir' });
     await saveNewExpense(exp);
     await saveNewExpense(other);
     exp.amt = 30000;
@@ -161,7 +163,7 @@ describe('expenses', () => {
 
   it('a new expense whose local write fails does not stay in db.expenses', async () => {
     diskFull();
-    await expect(saveNewExpense({ id: 'EXP1', date: '2024-05-01T05:00:00.000Z', amt: 1 })).rejects.toThrow();
+    await expect(saveNewExpense(anExpense({ id: 'EXP1', date: '2024-05-01T05:00:00.000Z', amt: 1 }))).rejects.toThrow();
     expect(db.expenses).toEqual([]);
   });
 });
@@ -171,9 +173,9 @@ describe('saveMaster', () => {
     db.prods = [
       { id: 'P1', name: 'Kopi', img: 'data:image/jpeg;base64,AAAA', prices: { Tunai: 15000 } },
       { id: 'P2', name: 'Teh', prices: { Tunai: 8000 } },
-    ];
-    db.categories = [{ id: 'cat1', name: 'Minuman' }];
-    db.tables = undefined as unknown as Rec[];
+    ].map(aProduct);
+    db.categories = [{ id: 'cat1', name: 'Minuman' }].map(aCategory);
+    db.tables = undefined as unknown as Table[];
     const writes = cloud.writes.length;
 
     await saveMaster();
@@ -184,8 +186,8 @@ describe('saveMaster', () => {
     expect(db.prods[0].img).toBe('data:image/jpeg;base64,AAAA');
     expect(await cloudDoc('master/products')).toEqual({
       items: [
-        { id: 'P1', name: 'Kopi', img: null, prices: { Tunai: 15000 } },
-        { id: 'P2', name: 'Teh', img: null, prices: { Tunai: 8000 } },
+        aProduct({ id: 'P1', name: 'Kopi', img: null, prices: { Tunai: 15000 } }),
+        aProduct({ id: 'P2', name: 'Teh', img: null, prices: { Tunai: 8000 } }),
       ],
     });
     expect(await cloudDoc('master/categories')).toEqual({ items: [{ id: 'cat1', name: 'Minuman' }] });
@@ -238,7 +240,7 @@ describe('saveConfigData', () => {
 
 describe('saveCustomersData', () => {
   it('stores and sends the whole customer list', async () => {
-    db.customers = [{ id: 'C1', name: 'Budi', points: 10 }];
+    db.customers = [{ id: 'C1', name: 'Budi', points: 10 }].map(aCustomer);
     await saveCustomersData();
     expect(await stored('customers')).toEqual(db.customers);
     expect(await cloudDoc('master/customers')).toEqual({ items: db.customers });

@@ -3,7 +3,7 @@
  * to the store door (store-door), which writes the device first and then the cloud copy
  * through `pushToFirestore`, with the keys, paths and forms of the store table.
  */
-import { db, state } from '../shell/state';
+import { db, type Expense, state, type Transaction } from '../shell/state';
 import { masterRecordOf } from './rules/stored-data';
 import { addDayRecord, storeWhole, updateDayRecord, writeLocal } from './store-door';
 
@@ -41,7 +41,7 @@ export async function saveConfigData(): Promise<void> {
  * cloud document of its local day. When the local write fails the transaction is taken out
  * of `db.txs` again, nothing is pushed and the failure passes to the caller.
  */
-export async function saveNewTransaction(tx: object): Promise<void> {
+export async function saveNewTransaction(tx: Transaction): Promise<void> {
   await addDayRecord('txs', tx);
 }
 
@@ -55,7 +55,7 @@ export async function saveTransactionUpdate(tx: object): Promise<void> {
 }
 
 /** Appends a new expense to `db.expenses` and the stored list, and merges it into its day document. */
-export async function saveNewExpense(exp: object): Promise<void> {
+export async function saveNewExpense(exp: Expense): Promise<void> {
   await addDayRecord('expenses', exp);
 }
 

@@ -5,6 +5,7 @@ import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { registerOperations } from '../shell/operations';
 import { db, resetState, state } from '../shell/state';
+import { aCategory, aCustomer, anExpense, anExpenseTemplate, aProduct, aTx } from '../shell/testing/records';
 import { PULL_DONE_TEXT, PULL_FAILED_TEXT, syncFromFirestore } from './data-sync';
 import { localGet, localKeys, localSet } from './local-store';
 import { isSyncOverlayShown, SYNC_LINE, SYNC_TITLE } from './sync-overlay';
@@ -39,10 +40,10 @@ describe('master data, configuration, counters and session', () => {
     db.prods = [
       { id: 'P1', name: 'Kopi lama', img: 'data:image/jpeg;base64,P1' },
       { id: 'P9', name: 'Dihapus', img: 'data:image/jpeg;base64,P9' },
-    ];
-    db.expTemplates = [{ id: 'ET1', name: 'Listrik' }];
-    db.categories = [{ id: 'cat1', name: 'Lama' }];
-    db.customers = [{ id: 'C-old' }];
+    ].map(aProduct);
+    db.expTemplates = [{ id: 'ET1', name: 'Listrik' }].map(anExpenseTemplate);
+    db.categories = [{ id: 'cat1', name: 'Lama' }].map(aCategory);
+    db.customers = [{ id: 'C-old' }].map(aCustomer);
     db.conf.logo = 'data:image/png;base64,LOGO';
     db.conf.taxRate = 12;
     db.sess = { ...db.sess, startTime: '2026-05-01T03:00:00.000Z', name: 'Lokal' };
@@ -62,15 +63,16 @@ describe('master data, configuration, counters and session', () => {
     await syncFromFirestore();
 
     expect(toasts()).toEqual([PULL_DONE_TEXT]);
+    // What the cloud holds comes through the reader of its kind.
     expect(db.prods).toEqual([
-      { id: 'P1', name: 'Kopi', img: 'data:image/jpeg;base64,P1' },
-      { id: 'P2', name: 'Teh', img: null },
+      aProduct({ id: 'P1', name: 'Kopi', img: 'data:image/jpeg;base64,P1' }),
+      aProduct({ id: 'P2', name: 'Teh', img: null }),
     ]);
     expect(db.expTemplates).toEqual([]);
     expect(db.units).toEqual([]);
-    expect(db.categories).toEqual([{ id: 'cat2', name: 'Minuman' }]);
+    expect(db.categories).toEqual([aCategory({ id: 'cat2', name: 'Minuman' })]);
     expect(db.platforms.map((p) => p.name)).toEqual(['tunai', 'QRIS', 'Transfer Bank', 'GoFood', 'ShopeeFood']);
-    expect(db.customers).toEqual([{ id: 'C1', name: 'Budi' }]);
+    expect(db.customers).toEqual([aCustomer({ id: 'C1', name: 'Budi' })]);
     expect(db.conf).toMatchObject({
       brand: 'TOKO CLOUD',
       taxActive: true,
@@ -106,7 +108,7 @@ describe('master data, configuration, counters and session', () => {
 
     await syncFromFirestore();
 
-    expect(db.prods).toEqual([{ id: 'P1', img: 'data:image/jpeg;base64,OLD' }]);
+    expect(db.prods).toEqual([aProduct({ id: 'P1', img: 'data:image/jpeg;base64,OLD' })]);
     expect(db.conf.logo).toBe('data:image/png;base64,STORED');
     expect(db.sess.name).toBe('Lokal');
   });
@@ -127,7 +129,9 @@ describe('a stored master record the load could not use', () => {
     await syncFromFirestore();
 
     expect(toasts()).toEqual([PULL_DONE_TEXT]);
-    expect(((await stored('master')) as { prods: unknown[] }).prods).toEqual([{ id: 'P2', name: 'Teh', img: null }]);
+    expect(((await stored('master')) as { prods: unknown[] }).prods).toEqual([
+      aProduct({ id: 'P2', name: 'Teh', img: null }),
+    ]);
     const aside = (await localKeys()).filter((k) => k.startsWith(`ZV_${uid}_master_unreadable_`));
     expect(aside).toHaveLength(1);
     expect(aside[0]).toMatch(/_master_unreadable_\d+$/);
@@ -149,11 +153,13 @@ describe('transactions and expenses', () => {
       items: [{ id: 'P1', qty: 1 }],
       ...extra,
     });
-    db.txs = [sale('INV-260501-0000001', { void: true }), sale('INV-260501-0000002'), sale('INV-260501-0000003')];
+    db.txs = [sale('INV-260501-0000001', { void: true }), sale('INV-260501-0000002'), sale('INV-260501-0000003')].map(
+      aTx,
+    );
     db.expenses = [
       { id: 'E1', date: '2026-05-01T05:00:00.000Z', amount: 5000, isDeleted: true, deletedAt: 'x' },
       { id: 'E2', date: '2026-05-01T06:00:00.000Z', amount: 7000 },
-    ];
+    ].map(anExpense);
     await put('daily_transactions/2026-05-01', {
       date: '2026-05-01',
       items: {
@@ -197,15 +203,12 @@ describe('transactions and expenses', () => {
       refundAmount: 4000,
       items: [{ id: 'P1', qty: 1, refundedQty: 1 }],
     });
-    expect(tx('INV-260430-0000004')).toEqual({
-      id: 'INV-260430-0000004',
-      date: '2026-04-30T02:00:00.000Z',
-      total: 1,
-      items: [],
-    });
+    expect(tx('INV-260430-0000004')).toEqual(
+      aTx({ id: 'INV-260430-0000004', date: '2026-04-30T02:00:00.000Z', total: 1, items: [] }),
+    );
     expect(db.expenses).toEqual([
-      { id: 'E1', date: '2026-05-01T05:00:00.000Z', amount: 6000, isDeleted: true, deletedAt: 'x' },
-      { id: 'E2', date: '2026-05-01T06:00:00.000Z', amount: 7000, isDeleted: true },
+      anExpense({ id: 'E1', date: '2026-05-01T05:00:00.000Z', amount: 6000, isDeleted: true, deletedAt: 'x' }),
+      anExpense({ id: 'E2', date: '2026-05-01T06:00:00.000Z', amount: 7000, isDeleted: true }),
     ]);
     expect(await stored('txs')).toEqual(db.txs);
     expect(await stored('expenses')).toEqual(db.expenses);
@@ -216,7 +219,7 @@ describe('transactions and expenses', () => {
     db.txs = [
       { id: 'INV-260501-0000012', date: '2026-05-01T02:00:00.000Z', items: [] },
       { id: 'INV-260501-0000050-X', date: '2026-05-01T03:00:00.000Z', items: [] },
-    ];
+    ].map(aTx);
     await put('master/counters', { globalInvoice: 8, dailyQueue: 9, lastQueueDate: '2026-04-30' });
 
     await syncFromFirestore();
@@ -225,6 +228,48 @@ describe('transactions and expenses', () => {
     expect(db.counters).toEqual(expected);
     expect(await stored('counters')).toEqual(expected);
     await vi.waitFor(async () => expect((await getDocument(`users/${uid}/master/counters`)).data).toEqual(expected));
+  });
+});
+
+describe('what the cloud holds goes through the readers', () => {
+  it('a member of the wrong type takes its fallback, unknown members stay, and each problem is logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    db.conf.taxRate = 12;
+    db.txs = [aTx({ id: 'INV-260501-0000001', date: '2026-05-01T02:00:00.000Z', total: 10000, items: [] })];
+    await put('master/products', { items: [{ id: 'P1', name: 'Teh', hpp: 'mahal', stock: '4', fromCloud: 1 }] });
+    await put('master/customers', { items: [{ id: 'C1', name: 'Budi', visitCount: [], tier: 'gold' }] });
+    await put('master/config', { taxRate: 'sebelas', brand: 'TOKO' });
+    await put('master/session', { startTime: '2026-05-01T04:00:00.000Z', name: 'Cloud', shiftNumber: 'dua' });
+    await put('daily_transactions/2026-05-01', {
+      date: '2026-05-01',
+      items: {
+        'INV-260501-0000001': { id: 'INV-260501-0000001', refundAmount: 'x', editedOn: 'tablet' },
+        'INV-260501-0000002': { date: '2026-05-01T03:00:00.000Z', total: '2500', items: [{ id: 'P1', qty: 'x' }] },
+      },
+    });
+
+    await expect(syncFromFirestore()).resolves.toBeUndefined();
+
+    expect(toasts()).toEqual([PULL_DONE_TEXT]);
+    expect(db.prods[0]).toMatchObject({ hpp: 0, stock: 4, fromCloud: 1 });
+    expect(db.customers[0]).toMatchObject({ visitCount: 0, tier: 'gold' });
+    expect(db.conf).toMatchObject({ taxRate: 12, brand: 'TOKO' });
+    expect(db.sess).toMatchObject({ name: 'Cloud', shiftNumber: 1 });
+    const [merged, pulled] = db.txs;
+    expect(merged).toMatchObject({ total: 10000, refundAmount: 0, editedOn: 'tablet' });
+    expect(pulled).toMatchObject({ total: 2500, items: [{ id: 'P1', qty: 0, refunded: false }] });
+    expect(await stored('txs')).toEqual(db.txs);
+    const lines = warn.mock.calls.map((c) => String(c[0]));
+    for (const place of [
+      'master/products.items[0].hpp',
+      'master/customers.items[0].visitCount',
+      'master.config.taxRate',
+      'master.session.shiftNumber',
+      'daily_transactions.INV-260501-0000001.refundAmount',
+      'daily_transactions.INV-260501-0000002.items[0].qty',
+    ]) {
+      expect(lines.some((l) => l.startsWith(`[pull] ${place}: `))).toBe(true);
+    }
   });
 });
 
@@ -265,8 +310,8 @@ describe('overlay and failures', () => {
   });
 
   it('a failing read reports "Gagal mengambil data." and keeps the local data', async () => {
-    db.prods = [{ id: 'P1', name: 'Kopi' }];
-    db.txs = [{ id: 'T1', date: '2026-05-01T01:00:00Z', items: [] }];
+    db.prods = [{ id: 'P1', name: 'Kopi' }].map(aProduct);
+    db.txs = [{ id: 'T1', date: '2026-05-01T01:00:00Z', items: [] }].map(aTx);
     await localSet(`ZV_${uid}_master`, { prods: db.prods });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await cloud.stop();
@@ -275,9 +320,9 @@ describe('overlay and failures', () => {
 
     expect(toasts()).toEqual([PULL_FAILED_TEXT]);
     expect(errors).toHaveBeenCalled();
-    expect(db.prods).toEqual([{ id: 'P1', name: 'Kopi' }]);
+    expect(db.prods).toEqual([aProduct({ id: 'P1', name: 'Kopi' })]);
     expect(db.txs.map((t) => t.id)).toEqual(['T1']);
-    expect(await stored('master')).toEqual({ prods: [{ id: 'P1', name: 'Kopi' }] });
+    expect(await stored('master')).toEqual({ prods: [aProduct({ id: 'P1', name: 'Kopi' })] });
     expect(isSyncOverlayShown()).toBe(false);
     expect(renderAll).toHaveBeenCalledTimes(1);
   });

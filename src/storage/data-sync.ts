@@ -6,9 +6,11 @@
  */
 import { getCurrentUser } from '../accounts/auth-client';
 import { type DocEntry, type DocSnapshot, getDocument, listDocuments } from '../accounts/cloud-client';
+import { readCustomer } from '../loyalty/rules/customer';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
-import { type Conf, type Counters, db, type PaymentMethod, type Rec, type Session, state } from '../shell/state';
+import { isMap, problemLines } from '../shell/rules/record-read';
+import { db, state } from '../shell/state';
 import { noteDayListReplaced } from './by-day';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
@@ -33,7 +35,7 @@ import {
   masterPath,
   storedKey,
 } from './rules/store-table';
-import { isReadableMaster, type MasterRecord } from './rules/stored-data';
+import { isReadableMaster, type MasterRecord, readMasterList } from './rules/stored-data';
 import { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
 
 export { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
@@ -43,10 +45,6 @@ export const OVERLAY_FALLBACK_MS = 15_000;
 
 export const PULL_DONE_TEXT = 'Sinkronisasi cloud berhasil.';
 export const PULL_FAILED_TEXT = 'Gagal mengambil data.';
-
-function isMap(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 async function readMasterDocs(uid: string): Promise<Record<MasterDocName, DocSnapshot>> {
   const snaps = await Promise.all(MASTER_DOCUMENTS.map((d) => getDocument(`users/${uid}/${masterPath(d)}`)));
@@ -65,64 +63,57 @@ async function storedMember(storeKey: string, member: string): Promise<unknown> 
 }
 
 /** The device's pictures by product: those in memory, else those of the stored master record. */
-async function localProducts(uid: string): Promise<Rec[]> {
+async function localProducts(uid: string): Promise<readonly unknown[]> {
   if (db.prods.length > 0) return db.prods;
   const stored = await storedMember(storedKey(uid, 'master'), 'prods');
-  return Array.isArray(stored) ? stored.filter(isMap) : [];
+  return Array.isArray(stored) ? stored : [];
 }
 
-function buildMaster(snaps: Record<MasterDocName, DocSnapshot>): MasterRecord {
-  const list = (name: MasterDocName) => itemsOf(snaps[name].data);
+function buildMaster(snaps: Record<MasterDocName, DocSnapshot>, problems: string[]): MasterRecord {
+  const list = <K extends keyof MasterRecord>(name: K, doc: MasterDocName) =>
+    readMasterList(name, snaps[doc].data?.items, problems, masterPath({ doc }), 'items');
   // Entries without a name are kept as they came; the repair only compares names.
-  const platforms = withDefaultPlatforms(list('platforms') as PaymentMethod[]);
   return {
-    prods: list('products'),
-    categories: list('categories'),
-    units: list('units'),
-    platforms,
-    expCategories: list('expCategories'),
-    expTemplates: list('expTemplates'),
-    tables: list('tables'),
-    kasirAccounts: list('kasirAccounts'),
+    prods: list('prods', 'products'),
+    categories: list('categories', 'categories'),
+    units: list('units', 'units'),
+    platforms: withDefaultPlatforms(list('platforms', 'platforms')),
+    expCategories: list('expCategories', 'expCategories'),
+    expTemplates: list('expTemplates', 'expTemplates'),
+    tables: list('tables', 'tables'),
+    kasirAccounts: list('kasirAccounts', 'kasirAccounts'),
   };
 }
 
 /** Writes a whole transaction or expense list under its key. */
-async function writeList(storeKey: string, list: readonly Rec[]): Promise<void> {
+async function writeList(storeKey: string, list: readonly unknown[]): Promise<void> {
   await localSet(storeKey, list);
 }
 
-async function pullMaster(uid: string): Promise<void> {
+async function pullMaster(uid: string, problems: string[]): Promise<void> {
   const snaps = await readMasterDocs(uid);
-  const master = buildMaster(snaps);
+  const master = buildMaster(snaps, problems);
   master.prods = restorePictures(master.prods, await localProducts(uid));
 
-  db.prods = master.prods;
-  db.categories = master.categories;
-  db.units = master.units;
-  db.platforms = master.platforms as PaymentMethod[];
-  db.expCategories = master.expCategories;
-  db.expTemplates = master.expTemplates;
-  db.tables = master.tables;
-  db.kasirAccounts = master.kasirAccounts;
-  const customers = itemsOf(snaps.customers.data);
+  Object.assign(db, master);
+  const customers = itemsOf(snaps.customers.data, readCustomer, problems, 'master/customers');
   db.customers = customers;
 
   const config = snaps.config;
   if (config.exists && config.data) {
-    let logo = typeof db.conf.logo === 'string' ? db.conf.logo : '';
+    let logo = db.conf.logo;
     if (!logo) {
       const storedLogo = await storedMember(storedKey(uid, 'conf'), 'logo');
       logo = typeof storedLogo === 'string' ? storedLogo : '';
     }
-    db.conf = mergeConf<Conf>(db.conf, config.data, logo);
+    db.conf = mergeConf(db.conf, config.data, logo, problems);
     _confWriteSync(uid, db.conf);
   }
   if (snaps.counters.exists && snaps.counters.data) {
-    db.counters = mergeCounters<Counters>(db.counters, snaps.counters.data);
+    db.counters = mergeCounters(db.counters, snaps.counters.data, problems);
   }
   if (snaps.session.exists && snaps.session.data) {
-    db.sess = mergeSession<Session>(db.sess, snaps.session.data);
+    db.sess = mergeSession(db.sess, snaps.session.data, problems);
   }
 
   await Promise.all([
@@ -139,9 +130,9 @@ async function readDays(uid: string, collection: string): Promise<DocEntry[]> {
   return listDocuments(`users/${uid}/${collection}`);
 }
 
-async function pullTransactions(uid: string): Promise<void> {
+async function pullTransactions(uid: string, problems: string[]): Promise<void> {
   const cloud = collectDayRecords(await readDays(uid, dayCollectionOf('txs')));
-  db.txs = mergeTransactions(db.txs, cloud);
+  db.txs = mergeTransactions(db.txs, cloud, problems);
   noteDayListReplaced('txs');
   await writeList(storedKey(uid, 'txs'), db.txs);
 
@@ -156,9 +147,9 @@ async function pullTransactions(uid: string): Promise<void> {
   }
 }
 
-async function pullExpenses(uid: string): Promise<void> {
+async function pullExpenses(uid: string, problems: string[]): Promise<void> {
   const cloud = collectDayRecords(await readDays(uid, dayCollectionOf('expenses')));
-  db.expenses = mergeExpenses(db.expenses, cloud);
+  db.expenses = mergeExpenses(db.expenses, cloud, problems);
   noteDayListReplaced('expenses');
   await writeList(storedKey(uid, 'expenses'), db.expenses);
 }
@@ -183,15 +174,18 @@ export async function syncFromFirestore(): Promise<void> {
   }
   showSyncOverlay();
   const fallback = setTimeout(hideSyncOverlay, OVERLAY_FALLBACK_MS);
+  // What the cloud held of the wrong type: read with its fallback, and said once at the end.
+  const problems: string[] = [];
   try {
-    await pullMaster(uid);
-    await pullTransactions(uid);
-    await pullExpenses(uid);
+    await pullMaster(uid, problems);
+    await pullTransactions(uid, problems);
+    await pullExpenses(uid, problems);
     showToast(PULL_DONE_TEXT, 'success');
   } catch (err) {
     console.error('[pull] failed', err);
     showToast(PULL_FAILED_TEXT, 'error');
   } finally {
+    for (const line of problemLines('[pull]', problems)) console.warn(line);
     clearTimeout(fallback);
     hideSyncOverlay();
     redraw();

@@ -5,11 +5,11 @@
  */
 import { deleteDocuments, queryDocuments } from '../accounts/cloud-client';
 import { errorCode } from '../accounts/rules/cloud-error';
+import { isMap } from '../shell/rules/record-read';
 import { db, type Rec, state } from '../shell/state';
 import { archiveCutoff, archiveDays, batchesOf } from './rules/archive';
 import { withDefaultPlatforms } from './rules/default-platforms';
 import { dayCollectionOf, storedKey } from './rules/store-table';
-import { isMap } from './rules/stored-data';
 import { settingsRead, settingsWrite } from './settings-store';
 
 /** Writes the settings-store copy of `conf` (logo included); a failure, such as a full store, is ignored. */

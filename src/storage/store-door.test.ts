@@ -4,6 +4,7 @@ import { setOnline, useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { saveCounters } from '../selling/kasir-pay-counters';
 import { db, resetState, state } from '../shell/state';
+import { aProduct, aTable } from '../shell/testing/records';
 import { localGet, localKeys, localSet } from './local-store';
 import { masterRecordOf } from './rules/stored-data';
 import { readLocal, storeShiftEntry, storeWhole, writeLocal } from './store-door';
@@ -25,15 +26,16 @@ const cloudDoc = async (path: string) => (await getDocument(`users/${uid}/${path
 
 describe('whole records', () => {
   it('writes the whole master record on the device and sends only the documents asked for', async () => {
-    db.prods = [{ id: 'P1', img: 'data:image/jpeg;base64,AAAA' }];
-    db.tables = [{ id: 'T1', name: 'Meja 1' }];
+    db.prods = [aProduct({ id: 'P1', img: 'data:image/jpeg;base64,AAAA' })];
+    db.tables = [aTable({ id: 'T1', name: 'Meja 1' })];
     const writes = cloud.writes.length;
 
     await storeWhole('master', masterRecordOf(db), ['tables']);
 
     expect(await stored('master')).toMatchObject({ prods: db.prods, tables: db.tables });
     expect(cloud.writes.slice(writes)).toEqual([`users/${uid}/master/tables`]);
-    expect(await cloudDoc('master/tables')).toEqual({ items: [{ id: 'T1', name: 'Meja 1' }] });
+    expect(await cloudDoc('master/tables')).toEqual({ items: db.tables });
+    expect(db.tables[0]).toMatchObject({ id: 'T1', name: 'Meja 1' });
   });
 
   it('a failed local write rejects and sends nothing; offline, the stored record waits in the queue', async () => {

@@ -3,8 +3,9 @@
  * renumbers them all from 0; categories have no order field and their list order is their
  * order.
  */
-import type { Rec } from '../../shell/rules/state-defaults';
+
 import { sortByOrder } from './products';
+import type { Product } from './records';
 
 /** The list with the entries at `index` and `index + direction` swapped; null when either is outside. */
 export function swapped<T>(list: readonly T[], index: number, direction: number): T[] | null {
@@ -21,7 +22,7 @@ export function swapped<T>(list: readonly T[], index: number, direction: number)
  * +1 down), each with its new position as `order`; null when the move leaves the list.
  * The records are changed in place, so every holder of one sees its new order.
  */
-export function moveProducts(prods: readonly Rec[], index: number, direction: number): Rec[] | null {
+export function moveProducts(prods: readonly Product[], index: number, direction: number): Product[] | null {
   const moved = swapped(sortByOrder(prods), index, direction);
   if (!moved) return null;
   moved.forEach((p, i) => {

@@ -6,9 +6,8 @@
  */
 import { productDisplayPrice } from '../../selling/rules/unit-price';
 import { uniqueRowKey } from '../../shell/rules/drawn-rows';
-import type { Rec } from '../../shell/rules/state-defaults';
-import { textOf } from '../../shell/rules/stored-text';
 import { sortByOrder } from './products';
+import type { Product } from './records';
 
 /** One row of the list: everything the screen shows of a product. */
 export interface ProductRow {
@@ -42,20 +41,20 @@ export function sameProductRow(x: ProductRow, y: ProductRow): boolean {
  * in `failedPictures` under the row's key is drawn as the placeholder, so a new picture of
  * that product is tried again.
  */
-export function productRows(prods: readonly unknown[], failedPictures: ReadonlyMap<string, string>): ProductRow[] {
-  const sorted = sortByOrder(prods.filter((p): p is Rec => p != null && typeof p === 'object'));
+export function productRows(prods: readonly Product[], failedPictures: ReadonlyMap<string, string>): ProductRow[] {
+  const sorted = sortByOrder(prods);
   const seen = new Set<string>();
   return sorted.map((product, at) => {
-    const id = textOf(product.id);
+    const { id, name, unit, cat } = product;
     const key = uniqueRowKey(id, at, seen);
-    const img = textOf(product.img);
+    const img = product.img ?? '';
     return {
       key,
       id,
-      name: textOf(product.name),
+      name,
       price: productDisplayPrice(product),
-      unit: textOf(product.unit),
-      cat: textOf(product.cat),
+      unit,
+      cat,
       img: img !== '' && failedPictures.get(key) === img ? '' : img,
     };
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aMethod, aProduct } from '../../shell/testing/records';
 import { moveProducts, swapped } from './move';
 import { applyProductEdit, checkProductForm, newProductRecord, pricedMethodNames, sortByOrder } from './products';
 
@@ -74,16 +75,15 @@ describe('checkProductForm', () => {
 
 describe('pricedMethodNames', () => {
   it('leaves out QRIS, Transfer Bank and Non Tunai in any letter case, keeping list order', () => {
-    const platforms = ['Tunai', 'qris', 'TRANSFER BANK', 'GoFood', 'Non Tunai', 'Kartu'].map((name, i) => ({
-      id: `x${i}`,
-      name,
-    }));
+    const platforms = ['Tunai', 'qris', 'TRANSFER BANK', 'GoFood', 'Non Tunai', 'Kartu'].map((name, i) =>
+      aMethod({ id: `x${i}`, name }),
+    );
     expect(pricedMethodNames(platforms)).toEqual(['Tunai', 'GoFood', 'Kartu']);
   });
 });
 
 describe('catalog order', () => {
-  const prods = () => [{ id: 'A', order: 2 }, { id: 'B' }, { id: 'C', order: 1 }, { id: 'D', order: 1 }];
+  const prods = () => [{ id: 'A', order: 2 }, { id: 'B' }, { id: 'C', order: 1 }, { id: 'D', order: 1 }].map(aProduct);
 
   it('sorts by order, absent as 0, equal orders in stored sequence', () => {
     expect(sortByOrder(prods()).map((p) => p.id)).toEqual(['B', 'C', 'D', 'A']);
@@ -133,18 +133,19 @@ describe('product records', () => {
   });
 
   it('an edit keeps order, stock, threshold and variants, and hpp unless HPP is tracked', () => {
-    const stored = () => ({
-      id: 'P1',
-      name: 'Old',
-      prices: { Tunai: 1, Lama: 2 },
-      order: 3,
-      stock: 7,
-      lowStockThreshold: 2,
-      variants: [{ id: 'V1' }],
-      hpp: 900,
-      img: 'data:old',
-      barcode: 'x',
-    });
+    const stored = () =>
+      aProduct({
+        id: 'P1',
+        name: 'Old',
+        prices: { Tunai: 1, Lama: 2 },
+        order: 3,
+        stock: 7,
+        lowStockThreshold: 2,
+        variants: [{ id: 'V1' }],
+        hpp: 900,
+        img: 'data:old',
+        barcode: 'x',
+      });
     const off = stored();
     applyProductEdit(off, checked, { ...details, barcode: '', hpp: 100 }, false);
     expect(off).toEqual({

@@ -1,12 +1,10 @@
 /**
- * The product record and the product dialog's rules: which payment methods carry a price of
- * their own, the checks of a save in their order, the new record and the catalog order.
- * Products come from the store and the cloud, so fields are read defensively.
+ * The product dialog's rules: which payment methods carry a price of their own, the checks
+ * of a save in their order, the new record and the catalog order.
  */
 
-import { toAmount } from '../../selling/rules/amount';
 import type { PriceMap } from '../../selling/rules/cart-types';
-import type { Rec } from '../../shell/rules/state-defaults';
+import type { PaymentMethod, Product } from './records';
 
 /** Methods that never carry a price of their own: they sell at the cash price. */
 const CASH_PRICED = new Set(['qris', 'transfer bank', 'non tunai']);
@@ -16,14 +14,8 @@ export function sellsAtCashPrice(name: unknown): boolean {
 }
 
 /** The names of the methods that get a price field, in list order. */
-export function pricedMethodNames(platforms: readonly unknown[]): string[] {
-  const names: string[] = [];
-  for (const p of platforms) {
-    if (typeof p !== 'object' || p === null) continue;
-    const name = (p as Rec).name;
-    if (typeof name === 'string' && name !== '' && !sellsAtCashPrice(name)) names.push(name);
-  }
-  return names;
+export function pricedMethodNames(platforms: readonly PaymentMethod[]): string[] {
+  return platforms.map((p) => p.name).filter((name) => name !== '' && !sellsAtCashPrice(name));
 }
 
 /** The suffix of a method's element ids: its name with each run of blanks as "-". */
@@ -35,9 +27,9 @@ export function methodIdSuffix(name: string): string {
  * The products sorted by `order` ascending (absent counts as 0); equal orders keep their
  * stored sequence. The list itself is not changed.
  */
-export function sortByOrder<T extends Rec>(prods: readonly T[]): T[] {
+export function sortByOrder<T extends Product>(prods: readonly T[]): T[] {
   return prods
-    .map((product, at) => ({ product, at, order: toAmount(product.order) }))
+    .map((product, at) => ({ product, at, order: product.order }))
     .sort((a, b) => a.order - b.order || a.at - b.at)
     .map((e) => e.product);
 }
@@ -102,7 +94,7 @@ export function newProductRecord(
   checked: { name: string; prices: PriceMap },
   details: ProductDetails,
   productsBefore: number,
-): Rec {
+): Product {
   return {
     id,
     name: checked.name,
@@ -125,7 +117,7 @@ export function newProductRecord(
  * only while HPP is tracked.
  */
 export function applyProductEdit(
-  product: Rec,
+  product: Product,
   checked: { name: string; prices: PriceMap },
   details: ProductDetails,
   hppTracking: boolean,

@@ -1,8 +1,8 @@
 /** Variants of a product: the prices a new one takes and its record. */
 
 import type { PriceMap } from '../../selling/rules/cart-types';
-import type { Rec } from '../../shell/rules/state-defaults';
 import { sellsAtCashPrice } from './products';
+import type { Variant } from './records';
 
 export interface VariantPriceInput {
   method: string;
@@ -21,7 +21,7 @@ export function variantPrices(fields: readonly VariantPriceInput[]): PriceMap {
   return prices;
 }
 
-export type VariantResult = { ok: true; variant: Rec } | { ok: false; error: string };
+export type VariantResult = { ok: true; variant: Variant } | { ok: false; error: string };
 
 /** The checks of "Tambah Varian" in order, and the new record when they pass. */
 export function newVariant(name: string, fields: readonly VariantPriceInput[], now: number): VariantResult {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConf } from '../../shell/rules/state-defaults';
+import { aConf, aTable, aTableList, aTx } from '../../shell/testing/records';
 import { buildReceiptText, ESC_POS, fF, fH, logoPayload, receiptDateTime, wrapFooterLine } from './receipt-text';
 
 /** Writes the control sequences by their short names, as the receipt layout lists them. */
@@ -64,7 +65,7 @@ function item(over: Record<string, unknown> = {}) {
 
 /** The sample's sale: 14.05.32 on 5 January 2026 in Jakarta is 07.05.32 UTC. */
 function sampleTx(over: Record<string, unknown> = {}) {
-  return {
+  return aTx({
     id: 'INV-260105-0000012',
     queueNo: null,
     items: [
@@ -98,7 +99,7 @@ function sampleTx(over: Record<string, unknown> = {}) {
     hasRefund: false,
     refundAmount: 0,
     ...over,
-  };
+  });
 }
 
 const sampleConf = () => ({ ...defaultConf(), brand: 'Warung Contoh' });
@@ -144,7 +145,7 @@ describe('receipt text', () => {
     name: string;
     tx?: Record<string, unknown>;
     conf?: Record<string, unknown>;
-    tables?: unknown[];
+    tables?: Record<string, unknown>[];
     reprint?: boolean;
     has?: string[];
     lacks?: string[];
@@ -245,16 +246,22 @@ describe('receipt text', () => {
   ];
 
   it.each(cases)('$name', ({ tx, conf, tables, reprint, has = [], lacks = [] }) => {
-    const out = buildReceiptText(sampleTx(tx), { ...sampleConf(), ...conf }, tables ?? [], reprint ?? false);
+    const out = buildReceiptText(
+      sampleTx(tx),
+      aConf({ ...sampleConf(), ...conf }),
+      (tables ?? []).map(aTable),
+      reprint ?? false,
+    );
     for (const piece of has) expect(out).toContain(piece);
     for (const piece of lacks) expect(out).not.toContain(piece);
   });
 
   it('prints a malformed stored record with its fallbacks instead of failing', () => {
+    // As the readers hand it over: the transaction, an empty configuration and a damaged table list.
     const out = buildReceiptText(
-      { id: 'INV-X', items: [null, { name: 'A', qty: '2', price: 'x' }] },
-      {},
-      [null],
+      aTx({ id: 'INV-X', items: [null, { name: 'A', qty: '2', price: 'x' }] }),
+      aConf({}),
+      aTableList([null]),
       false,
     );
     expect(out).toContain('ID      : INV-X\nKasir   : -\nCust    : Reg\n');

@@ -5,11 +5,13 @@
  * from the catalog, so a reprint shows the sale as it was sold (with its void and refund
  * state as it is now).
  *
- * Stored records come from older versions and from other devices through the cloud, so
- * every field is read defensively: a missing or odd value prints its fallback, never throws.
+ * The records come typed from their readers, which gave a missing or odd stored value its
+ * fallback; the receipt prints what they hold.
  */
-import { toAmount } from '../../selling/rules/amount';
+import type { Table } from '../../selling/rules/tables';
+import type { Transaction, TxItem } from '../../selling/rules/tx-record';
 import { groupDigits, roundHalfUp } from '../../shell/rules/money';
+import type { Conf } from '../../shell/rules/state-defaults';
 
 export const LINE_WIDTH = 32;
 export const DASH_LINE = '-'.repeat(LINE_WIDTH);
@@ -35,22 +37,21 @@ const FOOTER_LABEL_WIDTH = 14;
 const NOTES_MAX = 18;
 const DEFAULT_TAX_RATE = 11;
 
-type Loose = Record<string, unknown>;
-
 /** The receipt settings of the configuration that this rule reads. */
-export interface ReceiptConf {
-  brand?: unknown;
-  addr?: unknown;
-  queueNumberEnabled?: unknown;
-  showSocialIG?: unknown;
-  socialIG?: unknown;
-  showSocialFB?: unknown;
-  socialFB?: unknown;
-  showSocialTiktok?: unknown;
-  socialTiktok?: unknown;
-  footer?: unknown;
-  thankYou?: unknown;
-}
+export type ReceiptConf = Pick<
+  Conf,
+  | 'brand'
+  | 'addr'
+  | 'queueNumberEnabled'
+  | 'showSocialIG'
+  | 'socialIG'
+  | 'showSocialFB'
+  | 'socialFB'
+  | 'showSocialTiktok'
+  | 'socialTiktok'
+  | 'footer'
+  | 'thankYou'
+>;
 
 /** Header field: the label padded to 8, ": ", the value as it is. */
 export function fH(label: unknown, value: unknown): string {
@@ -62,14 +63,8 @@ export function fF(label: unknown, value: unknown): string {
   return `${String(label).padEnd(FOOTER_LABEL_WIDTH)}: ${String(value)}`;
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-function money(v: unknown): string {
-  return groupDigits(toAmount(v));
+function money(v: number): string {
+  return groupDigits(v);
 }
 
 function pad2(n: number): string {
@@ -80,8 +75,8 @@ function pad2(n: number): string {
  * The local date and time of a stored UTC timestamp as the Indonesian locale writes them:
  * d/M/yyyy and HH.mm.ss. "-" when the stored value is not a date.
  */
-export function receiptDateTime(iso: unknown): string {
-  const d = new Date(typeof iso === 'string' || typeof iso === 'number' ? iso : Number.NaN);
+export function receiptDateTime(iso: string): string {
+  const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '-';
   const date = `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
   const time = `${pad2(d.getHours())}.${pad2(d.getMinutes())}.${pad2(d.getSeconds())}`;
@@ -108,60 +103,46 @@ export function wrapFooterLine(line: string): string[] {
   return out;
 }
 
-function itemTitle(item: Loose): string {
-  const variant = text(item.variantName);
-  return variant !== '' ? `${text(item.name)} (${variant})` : text(item.name);
+function itemTitle(item: TxItem): string {
+  return item.variantName !== '' ? `${item.name} (${item.variantName})` : item.name;
 }
 
-function itemLines(item: Loose): string[] {
-  const qty = toAmount(item.qty);
-  const price = toAmount(item.price);
-  const discount = toAmount(item.discount);
+function itemLines(item: TxItem): string[] {
+  const { qty, price, discount } = item;
   const lines = [itemTitle(item), `  ${qty} x Rp${money(price)} = Rp${money(price * qty - discount)}`];
   if (discount > 0) lines.push(`  Disc: -Rp${money(discount)}`);
-  const notes = text(item.notes);
-  if (notes !== '') lines.push(`  > ${notes}`);
-  if (item.refunded === true) lines.push('  * [REFUNDED]');
+  if (item.notes !== '') lines.push(`  > ${item.notes}`);
+  if (item.refunded) lines.push('  * [REFUNDED]');
   return lines;
-}
-
-function itemsOf(tx: Loose): Loose[] {
-  return Array.isArray(tx.items) ? tx.items.filter((i): i is Loose => i !== null && typeof i === 'object') : [];
-}
-
-function hasQueueNo(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
 }
 
 // Per-item refund value: the unit price less the unit's share of the line discount, times
 // the refunded units. The tax share counted into the refund total is not split over items.
-function refundBlock(tx: Loose, items: Loose[]): string {
+function refundBlock(tx: Transaction): string {
   const { CENTRE, LEFT, BIG, NORMAL } = ESC_POS;
   let out = `${DASH_LINE}${LF}${CENTRE}REFUND:${LF}${LEFT}`;
-  for (const item of items) {
-    const refundedQty = toAmount(item.refundedQty);
+  for (const item of tx.items) {
+    const { refundedQty, qty } = item;
     if (refundedQty <= 0) continue;
-    const qty = toAmount(item.qty);
-    const unitValue = toAmount(item.price) - (qty > 0 ? toAmount(item.discount) / qty : 0);
+    const unitValue = item.price - (qty > 0 ? item.discount / qty : 0);
     out += `  ${itemTitle(item)} x${refundedQty}${LF}`;
     out += `  = -Rp ${groupDigits(roundHalfUp(unitValue * refundedQty))}${LF}`;
   }
-  const refundAmount = toAmount(tx.refundAmount);
-  out += fF('Total Refund', `-Rp ${money(refundAmount)}`) + LF;
-  out += `${BIG}${fF('NET', `Rp ${money(Math.max(0, toAmount(tx.total) - refundAmount))}`)}${NORMAL}${LF}`;
+  out += fF('Total Refund', `-Rp ${money(tx.refundAmount)}`) + LF;
+  out += `${BIG}${fF('NET', `Rp ${money(Math.max(0, tx.total - tx.refundAmount))}`)}${NORMAL}${LF}`;
   return out;
 }
 
 function socialLines(conf: ReceiptConf): string {
   const { CENTRE } = ESC_POS;
-  const socials: [unknown, unknown, string][] = [
+  const socials: [boolean, string, string][] = [
     [conf.showSocialIG, conf.socialIG, 'IG: '],
     [conf.showSocialFB, conf.socialFB, 'FB: '],
     [conf.showSocialTiktok, conf.socialTiktok, 'TikTok: '],
   ];
   let out = '';
   for (const [shown, handle, prefix] of socials) {
-    if (shown && text(handle) !== '') out += `${CENTRE}${prefix}${text(handle)}${LF}`;
+    if (shown && handle !== '') out += `${CENTRE}${prefix}${handle}${LF}`;
   }
   return out;
 }
@@ -169,56 +150,49 @@ function socialLines(conf: ReceiptConf): string {
 function footerLines(conf: ReceiptConf): string {
   const { CENTRE } = ESC_POS;
   let out = '';
-  for (const line of text(conf.footer).split('\n')) {
+  for (const line of conf.footer.split('\n')) {
     if (line.trim() === '') continue;
     for (const part of wrapFooterLine(line)) out += `${CENTRE}${part}${LF}`;
   }
-  const thankYou = text(conf.thankYou);
-  if (thankYou !== '') out += `${CENTRE}${thankYou}${LF}`;
+  if (conf.thankYou !== '') out += `${CENTRE}${conf.thankYou}${LF}`;
   return out;
 }
 
-function headerBlock(tx: Loose, conf: ReceiptConf, tables: readonly unknown[], isReprint: boolean): string {
+function headerBlock(tx: Transaction, conf: ReceiptConf, tables: readonly Table[], isReprint: boolean): string {
   const { INIT, CENTRE, LEFT } = ESC_POS;
-  const brand = text(conf.brand);
-  let out = `${INIT}${CENTRE}${brand !== '' ? brand.toUpperCase() : PRODUCT_NAME}${LF}`;
-  out += `${text(conf.addr)}${LF}${DASH_LINE}${LF}`;
+  let out = `${INIT}${CENTRE}${conf.brand !== '' ? conf.brand.toUpperCase() : PRODUCT_NAME}${LF}`;
+  out += `${conf.addr}${LF}${DASH_LINE}${LF}`;
   if (isReprint) out += `*** CETAK ULANG ***${LF}${DASH_LINE}${LF}`;
   out += LEFT;
   out += fH('Tgl', receiptDateTime(tx.date)) + LF;
-  out += fH('ID', text(tx.id)) + LF;
-  if (conf.queueNumberEnabled && hasQueueNo(tx.queueNo)) out += fH('Antrian', text(tx.queueNo)) + LF;
-  out += fH('Kasir', text(tx.cashier) || '-') + LF;
-  out += fH('Cust', text(tx.cust) || 'Reg') + LF;
-  const tableId = text(tx.tableId);
-  if (tableId !== '') {
-    const table = tables.find(
-      (t): t is Loose => t !== null && typeof t === 'object' && text((t as Loose).id) === tableId,
-    );
-    if (table) out += fH('Meja', text(table.name)) + LF;
+  out += fH('ID', tx.id) + LF;
+  if (conf.queueNumberEnabled && tx.queueNo !== null) out += fH('Antrian', tx.queueNo) + LF;
+  out += fH('Kasir', tx.cashier || '-') + LF;
+  out += fH('Cust', tx.cust || 'Reg') + LF;
+  if (tx.tableId) {
+    const table = tables.find((t) => t.id === tx.tableId);
+    if (table) out += fH('Meja', table.name) + LF;
   }
-  if (tx.void === true) out += `${CENTRE}*** VOID ***${LEFT}${LF}`;
-  if (tx.hasRefund === true) out += `${CENTRE}*** REFUND PARSIAL ***${LEFT}${LF}`;
+  if (tx.void) out += `${CENTRE}*** VOID ***${LEFT}${LF}`;
+  if (tx.hasRefund) out += `${CENTRE}*** REFUND PARSIAL ***${LEFT}${LF}`;
   return out;
 }
 
-function totalsBlock(tx: Loose): string {
+function totalsBlock(tx: Transaction): string {
   const { BIG, BOLD, NORMAL, UNBOLD } = ESC_POS;
   let out = fF('Subtotal', `Rp ${money(tx.subtotal)}`) + LF;
-  if (toAmount(tx.discount) > 0) out += fF('Diskon', `-Rp ${money(tx.discount)}`) + LF;
-  if (toAmount(tx.tax) > 0) {
-    const label = `PPN ${toAmount(tx.taxRate) || DEFAULT_TAX_RATE}%`.slice(0, FOOTER_LABEL_WIDTH);
+  if (tx.discount > 0) out += fF('Diskon', `-Rp ${money(tx.discount)}`) + LF;
+  if (tx.tax > 0) {
+    const label = `PPN ${tx.taxRate || DEFAULT_TAX_RATE}%`.slice(0, FOOTER_LABEL_WIDTH);
     out += fF(label, `Rp ${money(tx.tax)}`) + LF;
   }
   out += `${DASH_LINE}${LF}`;
   out += `${BIG}${BOLD}${fF('TOTAL', `Rp ${money(tx.total)}`)}${NORMAL}${UNBOLD}${LF}`;
   out += `${DASH_LINE}${LF}`;
-  const plat = text(tx.plat);
-  out += fF('Metode', plat) + LF;
-  if (tx.void !== true && tx.hasRefund !== true && plat === 'Tunai') {
-    const pay = toAmount(tx.pay);
-    out += fF('Diterima', `Rp ${money(pay)}`) + LF;
-    const change = Math.max(0, pay - toAmount(tx.total));
+  out += fF('Metode', tx.plat) + LF;
+  if (!tx.void && !tx.hasRefund && tx.plat === 'Tunai') {
+    out += fF('Diterima', `Rp ${money(tx.pay)}`) + LF;
+    const change = Math.max(0, tx.pay - tx.total);
     if (change > 0) out += fF('Kembali', `Rp ${money(change)}`) + LF;
   }
   return out;
@@ -229,22 +203,20 @@ function totalsBlock(tx: Loose): string {
  * line is left out); `isReprint` adds the reprint mark under the header.
  */
 export function buildReceiptText(
-  tx: Readonly<Loose>,
+  tx: Readonly<Transaction>,
   conf: Readonly<ReceiptConf>,
-  tables: readonly unknown[],
+  tables: readonly Table[],
   isReprint: boolean,
 ): string {
   const { CENTRE, LEFT } = ESC_POS;
-  const items = itemsOf(tx);
   let out = headerBlock(tx, conf, tables, isReprint);
   out += `${DASH_LINE}${LF}`;
-  for (const item of items) out += itemLines(item).join(LF) + LF;
+  for (const item of tx.items) out += itemLines(item).join(LF) + LF;
   out += `${DASH_LINE}${LF}`;
   out += totalsBlock(tx);
-  if (tx.hasRefund === true) out += refundBlock(tx, items);
-  if (tx.void === true) out += `${CENTRE}${LF}*** DIBATALKAN ***${LF}${LEFT}${LF}`;
-  const notes = text(tx.notes);
-  if (notes !== '') out += fF('Catatan', Array.from(notes).slice(0, NOTES_MAX).join('')) + LF;
+  if (tx.hasRefund) out += refundBlock(tx);
+  if (tx.void) out += `${CENTRE}${LF}*** DIBATALKAN ***${LF}${LEFT}${LF}`;
+  if (tx.notes !== '') out += fF('Catatan', Array.from(tx.notes).slice(0, NOTES_MAX).join('')) + LF;
   out += `${DASH_LINE}${LF}`;
   out += socialLines(conf);
   out += footerLines(conf);
@@ -258,8 +230,7 @@ export function logoPayload(dataUrl: string): string {
   return comma >= 0 ? dataUrl.slice(comma + 1) : dataUrl;
 }
 
-/** The logo's print width in dots: the stored width when it is a positive number, else 200. */
-export function logoWidthOf(v: unknown): number {
-  const n = toAmount(v);
-  return n > 0 ? n : 200;
+/** The logo's print width in dots: the configured width when it is above 0, else 200. */
+export function logoWidthOf(width: number): number {
+  return width > 0 ? width : 200;
 }

@@ -1,9 +1,10 @@
 /**
- * Reading numbers out of stored records and form fields. Stored data may hold a number as
- * text or hold nothing at all; a figure that is not a finite number counts as absent.
+ * Reading numbers handed in from outside the typed records: form fields and values a caller
+ * passes by name. Such a value may be a number, numeric text or nothing at all; a figure that
+ * is not a finite number counts as absent. (Stored records are read by their readers.)
  */
 
-/** A finite number from a stored value (number or numeric text), or 0. */
+/** A finite number from an outside value (number or numeric text), or 0. */
 export function toAmount(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string' && value.trim() !== '') {

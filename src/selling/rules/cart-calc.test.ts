@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aConf, aMethod } from '../../shell/testing/records';
 import { type CartCalcInput, calculateCart, isPlatformOnline } from './cart-calc';
 import type { CartLine, MethodLike } from './cart-types';
 
@@ -101,7 +102,8 @@ describe('calculateCart: edge cases', () => {
   });
 
   it.each([0, undefined, null, 'abc'])('taxRate %s computes with 11', (taxRate) => {
-    const r = calc({ lines: [line(10000, 1)], tax: { taxActive: true, taxRate } });
+    // The rate as a stored configuration gives it.
+    const r = calc({ lines: [line(10000, 1)], tax: { taxActive: true, taxRate: aConf({ taxRate }).taxRate } });
     expect(r.taxRate).toBe(11);
     expect(r.tax).toBe(1100);
   });
@@ -233,6 +235,6 @@ describe('isPlatformOnline', () => {
   });
 
   it('a method without a fee is not online', () => {
-    expect(isPlatformOnline([{ name: 'X' }], 'X')).toBe(false);
+    expect(isPlatformOnline([aMethod({ name: 'X' })], 'X')).toBe(false);
   });
 });

@@ -6,7 +6,6 @@
  * for online marketplaces (a payment method with a fee above 0), whose price is final.
  */
 import { roundHalfUp } from '../../shell/rules/money';
-import { toAmount } from './amount';
 import { CASH_NAME, type CartCalculation, type CartLine, type MethodLike, type TxDiscountInput } from './cart-types';
 import { unitPrice } from './unit-price';
 
@@ -14,8 +13,8 @@ export const DEFAULT_TAX_RATE = 11;
 
 export interface TaxSettings {
   taxActive: boolean;
-  /** The configured rate in percent; 0, missing or not a number means the default 11. */
-  taxRate: unknown;
+  /** The configured rate in percent; 0 means the default 11. */
+  taxRate: number;
 }
 
 export interface CartCalcInput {
@@ -42,32 +41,31 @@ function methodNamed(platforms: readonly MethodLike[], name: string): MethodLike
 export function isPlatformOnline(platforms: readonly MethodLike[], name: string | null | undefined): boolean {
   if (!name) return false;
   const method = methodNamed(platforms, name);
-  return method !== undefined && toAmount(method.fee) > 0;
+  return method !== undefined && method.fee > 0;
 }
 
-export function effectiveTaxRate(rate: unknown): number {
-  const n = toAmount(rate);
-  return n === 0 ? DEFAULT_TAX_RATE : n;
+/** The PPN rate used: the configured one, 11 when it is 0. */
+export function effectiveTaxRate(rate: number): number {
+  return rate === 0 ? DEFAULT_TAX_RATE : rate;
 }
 
 export function calculateCart(input: CartCalcInput): CartCalculation {
   const name = activeMethodName(input.activeName, input.platforms);
   const method = methodNamed(input.platforms, name);
-  const feePct = method ? toAmount(method.fee) : 0;
+  const feePct = method ? method.fee : 0;
   const online = isPlatformOnline(input.platforms, name);
 
   let subtotal = 0;
   let itemDiscounts = 0;
   let totalHPP = 0;
   for (const line of input.lines) {
-    const qty = toAmount(line.qty);
-    subtotal += unitPrice(line, name) * qty;
-    itemDiscounts += toAmount(line.discount);
-    totalHPP += toAmount(line.hpp) * qty;
+    subtotal += unitPrice(line, name) * line.qty;
+    itemDiscounts += line.discount ?? 0;
+    totalHPP += (line.hpp ?? 0) * line.qty;
   }
 
   // A negative transaction discount would raise the price; it counts as no discount.
-  const typed = Math.max(0, toAmount(input.txDiscount.value));
+  const typed = Math.max(0, input.txDiscount.value);
   const txDiscount = input.txDiscount.type === '%' ? roundHalfUp(subtotal * (typed / 100)) : typed;
   const discount = itemDiscounts + txDiscount;
   const taxRate = effectiveTaxRate(input.tax.taxRate);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aLine, aProduct } from '../../shell/testing/records';
 import { parseNumberField } from './amount';
 import {
   cartQuantity,
@@ -15,14 +16,14 @@ import type { CartLine } from './cart-types';
 
 describe('product readers', () => {
   it('an older product without a price map sells at its single price for cash', () => {
-    expect(productPriceMap({ price: 8000 })).toEqual({ Tunai: 8000 });
-    expect(productPriceMap({})).toEqual({ Tunai: 0 });
+    expect(productPriceMap(aProduct({ price: 8000 }))).toEqual({ Tunai: 8000 });
+    expect(productPriceMap(aProduct({}))).toEqual({ Tunai: 0 });
   });
 
   it('a line copies the price map, so a later edit of the product leaves the line alone', () => {
-    const product = { id: 'P1', name: 'Teh', prices: { Tunai: 5000 }, hpp: 2000 };
+    const product = aProduct({ id: 'P1', name: 'Teh', prices: { Tunai: 5000 }, hpp: 2000 });
     const l = newProductLine(product, null);
-    product.prices.Tunai = 9000;
+    product.prices!.Tunai = 9000;
     expect(l).toEqual({
       id: 'P1',
       name: 'Teh',
@@ -38,15 +39,15 @@ describe('product readers', () => {
   });
 
   it('malformed variants are skipped; stock reads as tracked only when it is a number', () => {
-    const p = { variants: [null, { name: 'no id' }, { id: 'V1', name: 'L', prices: { Tunai: 1 } }] };
+    const p = aProduct({ variants: [null, { name: 'no id' }, { id: 'V1', name: 'L', prices: { Tunai: 1 } }] });
     expect(variantsOf(p).map((v) => v.id)).toEqual(['V1']);
-    expect(variantsOf({ variants: 'x' })).toEqual([]);
+    expect(variantsOf(aProduct({ variants: 'x' }))).toEqual([]);
     expect([
-      stockOf({}),
-      stockOf({ stock: null }),
-      stockOf({ stock: '' }),
-      stockOf({ stock: 0 }),
-      stockOf({ stock: 'x' }),
+      stockOf(aProduct({})),
+      stockOf(aProduct({ stock: null })),
+      stockOf(aProduct({ stock: '' })),
+      stockOf(aProduct({ stock: 0 })),
+      stockOf(aProduct({ stock: 'x' })),
     ]).toEqual([null, null, null, 0, null]);
   });
 });
@@ -108,7 +109,7 @@ describe('cartQuantity', () => {
       { id: 'P1', name: 'a', unit: 'Pcs', qty: 2 },
       { id: 'P2', name: 'b', unit: 'Kg', qty: 1.5 },
       { id: 'M1', name: '* c', unit: 'Pcs', qty: Number.NaN },
-    ] as CartLine[];
+    ].map(aLine);
     expect(cartQuantity(lines)).toBe(3.5);
     expect(cartQuantity([])).toBe(0);
   });

@@ -1,74 +1,68 @@
-/**
- * Making and finding cart lines from product records. Product records come from the store
- * and the cloud, so every field is read defensively: a malformed field reads as absent.
- */
-import { textOf } from '../../shell/rules/stored-text';
-import { toAmount } from './amount';
+/** Making and finding cart lines from product records, and reading a parked line back. */
+import type { Product, Variant } from '../../catalog/rules/records';
+import {
+  type FieldReader,
+  mapOf,
+  num,
+  optionalNum,
+  optionalText,
+  orNull,
+  recordReader,
+  text,
+} from '../../shell/rules/record-read';
 import { CASH_NAME, type CartLine, type PriceMap } from './cart-types';
 
-type Rec = Record<string, unknown>;
+/** A cart line parked in an open bill, read back from the store. */
+export const readCartLine: FieldReader<CartLine> = recordReader<CartLine>({
+  id: text(),
+  name: text(),
+  prices: mapOf(num(), { absent: true }),
+  price: optionalNum(),
+  unit: text('Pcs'),
+  qty: num(),
+  discount: optionalNum(),
+  notes: optionalText(),
+  variantId: orNull(optionalText()),
+  variantName: optionalText(),
+  hpp: optionalNum(),
+});
 
-export interface VariantView {
-  id: string;
-  name: string;
-  prices: PriceMap;
+/** A variant as the picker and the item options offer it. */
+export type VariantView = Variant;
+
+/** A copy of the product's price map; an older product without one sells at its single `price` for cash. */
+export function productPriceMap(product: Product): PriceMap {
+  return product.prices ? { ...product.prices } : { [CASH_NAME]: product.price ?? 0 };
 }
 
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A copy of a stored price map with every value read as a number; null when there is none. */
-export function copyPriceMap(raw: unknown): PriceMap | null {
-  if (!isRecord(raw)) return null;
-  const out: PriceMap = {};
-  for (const [k, v] of Object.entries(raw)) out[k] = toAmount(v);
-  return out;
-}
-
-/** The product's price map; an older product without one sells at its single `price` for cash. */
-export function productPriceMap(product: Rec): PriceMap {
-  return copyPriceMap(product.prices) ?? { [CASH_NAME]: toAmount(product.price) };
-}
-
-export function variantsOf(product: Rec): VariantView[] {
-  const list = product.variants;
-  if (!Array.isArray(list)) return [];
-  const out: VariantView[] = [];
-  for (const v of list) {
-    if (!isRecord(v) || v.id == null || v.id === '') continue;
-    out.push({ id: textOf(v.id), name: textOf(v.name), prices: copyPriceMap(v.prices) ?? {} });
-  }
-  return out;
+/** The variants that can be chosen: those with an id. */
+export function variantsOf(product: Product): VariantView[] {
+  return product.variants.filter((v) => v.id !== '');
 }
 
 /** The counted stock, or null when the product's stock is not tracked. */
-export function stockOf(product: Rec): number | null {
-  const s = product.stock;
-  if (s == null || s === '') return null;
-  const n = typeof s === 'number' ? s : Number(s);
-  return Number.isFinite(n) ? n : null;
+export function stockOf(product: Product): number | null {
+  return product.stock;
 }
 
-export function findProduct(prods: readonly Rec[], id: unknown): Rec | undefined {
+export function findProduct(prods: readonly Product[], id: unknown): Product | undefined {
   if (id == null || id === '') return undefined;
   return prods.find((p) => p.id === id);
 }
 
 /** A new line of one unit of the product, with the variant's prices when a variant is given. */
-export function newProductLine(product: Rec, variant: VariantView | null): CartLine {
-  const unit = textOf(product.unit);
+export function newProductLine(product: Product, variant: VariantView | null): CartLine {
   return {
-    id: textOf(product.id),
-    name: textOf(product.name),
+    id: product.id,
+    name: product.name,
     prices: variant ? { ...variant.prices } : productPriceMap(product),
-    unit: unit || 'Pcs',
+    unit: product.unit || 'Pcs',
     qty: 1,
     discount: 0,
     notes: '',
     variantId: variant ? variant.id : null,
     variantName: variant ? variant.name : '',
-    hpp: toAmount(product.hpp),
+    hpp: product.hpp,
   };
 }
 
@@ -108,5 +102,5 @@ export function isCartIndex(cart: readonly unknown[], idx: unknown): idx is numb
 
 /** The number of items in the cart: the sum of the line quantities. */
 export function cartQuantity(cart: readonly CartLine[]): number {
-  return cart.reduce((sum, line) => sum + toAmount(line.qty), 0);
+  return cart.reduce((sum, line) => sum + line.qty, 0);
 }

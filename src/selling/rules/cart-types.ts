@@ -1,8 +1,10 @@
+import type { PaymentMethod } from '../../catalog/rules/records';
+
 /** Unit prices keyed by payment-method name. */
 export type PriceMap = Record<string, number>;
 
 /** One line of the sale being built. A line whose id begins with "M" is a manual item. */
-export interface CartLine {
+export type CartLine = {
   id: string;
   name: string;
   prices?: PriceMap;
@@ -15,7 +17,7 @@ export interface CartLine {
   variantId?: string | null;
   variantName?: string;
   hpp?: number;
-}
+};
 
 /** Every total of a cart for one payment method; the one source of the figures of a sale. */
 export interface CartCalculation {
@@ -43,10 +45,7 @@ export interface TxDiscountInput {
 }
 
 /** What the calculation needs of a payment method. */
-export interface MethodLike {
-  name: string;
-  fee?: unknown;
-}
+export type MethodLike = Pick<PaymentMethod, 'name' | 'fee'>;
 
 /** Cash is the payment method named exactly "Tunai". */
 export { CASH as CASH_NAME } from '../../shell/rules/state-defaults';

@@ -1,32 +1,24 @@
 /**
  * What the till's catalog shows: which products, in which order, at which tile price, and
- * the names of the category bar. Products come from the store and the cloud, so every
- * field is read defensively.
+ * the names of the category bar.
  */
+import type { Category, Product } from '../../catalog/rules/records';
 import { sameRows, uniqueRowKey } from '../../shell/rules/drawn-rows';
 import { groupDigits } from '../../shell/rules/money';
-import { textOf } from '../../shell/rules/stored-text';
-import { toAmount } from './amount';
 import { effectiveTaxRate } from './cart-calc';
 import { productDisplayPrice } from './unit-price';
-
-type Rec = Record<string, unknown>;
 
 /** The category bar's first entry, which shows every product. */
 export const ALL_CATEGORIES = 'Semua';
 
 /** "+ PPN <rate>%" while PPN is on (the rate 11 when 0 or missing), else null. */
-export function taxLine(taxActive: unknown, taxRate: unknown): string | null {
+export function taxLine(taxActive: boolean, taxRate: number): string | null {
   return taxActive ? `+ PPN ${effectiveTaxRate(taxRate)}%` : null;
 }
 
 /** "Semua" and then the name of every category, in list order. */
-export function categoryNames(categories: readonly unknown[]): string[] {
-  const names = [ALL_CATEGORIES];
-  for (const c of categories) {
-    if (typeof c === 'object' && c !== null) names.push(textOf((c as Rec).name));
-  }
-  return names;
+export function categoryNames(categories: readonly Category[]): string[] {
+  return [ALL_CATEGORIES, ...categories.map((c) => c.name)];
 }
 
 // Digit grouping is the dearest step of a catalog refresh, and a store has few distinct
@@ -71,27 +63,23 @@ export interface CatalogView {
  * `failedPictures` under the tile's key is drawn as the placeholder.
  */
 export function catalogView(
-  prods: readonly unknown[],
+  prods: readonly Product[],
   selectedCat: string,
   query: string,
   failedPictures: ReadonlyMap<string, string>,
 ): CatalogView {
   const all = selectedCat === ALL_CATEGORIES;
-  const recs: { product: Rec; order: number; at: number }[] = [];
-  prods.forEach((p, at) => {
-    if (typeof p === 'object' && p !== null) recs.push({ product: p as Rec, order: toAmount((p as Rec).order), at });
-  });
+  const recs = prods.map((product, at) => ({ product, order: product.order, at }));
   // The position breaks ties, so the order never depends on the sort's stability.
   recs.sort((a, b) => a.order - b.order || a.at - b.at);
   const seen = new Set<string>();
   let shownCount = 0;
   const tiles = recs.map(({ product, at }) => {
-    const id = textOf(product.id);
+    const { id, name } = product;
     const key = uniqueRowKey(id, at, seen);
-    const name = textOf(product.name);
-    const shown = (all || textOf(product.cat) === selectedCat) && (query === '' || name.toLowerCase().includes(query));
+    const shown = (all || product.cat === selectedCat) && (query === '' || name.toLowerCase().includes(query));
     if (shown) shownCount++;
-    const picture = typeof product.img === 'string' ? product.img : '';
+    const picture = product.img ?? '';
     return {
       key,
       id,

@@ -2,7 +2,27 @@
  * The invoice and queue counters and the invoice id. The invoice sequence runs on for ever
  * (only the date part of the id changes); the queue starts again at 1 on each local day.
  */
-import type { Counters } from '../../shell/rules/state-defaults';
+import { type FieldReader, num, recordReader, text } from '../../shell/rules/record-read';
+
+export type Counters = {
+  /** The sequence number of the next invoice; never resets. */
+  globalInvoice: number;
+  /** The next queue number of the day. */
+  dailyQueue: number;
+  /** The local day (YYYY-MM-DD) of the last queue number, or empty text. */
+  lastQueueDate: string;
+};
+
+/**
+ * Stored counters. A missing or unreadable invoice counter reads as 0, "not known": the
+ * next sale then continues after the highest invoice id in the history instead of starting
+ * again at 1, which would reuse ids.
+ */
+export const readCounters: FieldReader<Counters> = recordReader<Counters>({
+  globalInvoice: num(0),
+  dailyQueue: num(1),
+  lastQueueDate: text(),
+});
 
 export interface CounterAdvance {
   /** The counters after this sale. */

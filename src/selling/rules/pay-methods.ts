@@ -26,15 +26,17 @@ export function lineFitsMethod(line: CartLine, name: string): boolean {
 }
 
 /** The methods, in list order, that fit every line of the cart. */
-export function usableMethods<M extends MethodLike>(lines: readonly CartLine[], methods: readonly M[]): M[] {
+export function usableMethods<M extends Pick<MethodLike, 'name'>>(
+  lines: readonly CartLine[],
+  methods: readonly M[],
+): M[] {
   return methods.filter((m) => {
-    const name = String(m.name ?? '');
-    return name !== '' && lines.every((line) => lineFitsMethod(line, name));
+    return m.name !== '' && lines.every((line) => lineFitsMethod(line, m.name));
   });
 }
 
 /** Cash when it is usable, else the first usable method; null when none is usable. */
-export function initialMethod(usable: readonly MethodLike[]): string | null {
+export function initialMethod(usable: readonly Pick<MethodLike, 'name'>[]): string | null {
   if (usable.some((m) => m.name === CASH_NAME)) return CASH_NAME;
   return usable[0]?.name ?? null;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aProduct, aTxItem, someCounters } from '../../shell/testing/records';
 import type { CartLine } from './cart-types';
 import { advanceCounters, invoiceId, invoiceSeqOf } from './counters';
 import { amountReceived, changeDue, QUICK_CASH, quickCashAmount } from './pay-amounts';
@@ -116,6 +117,8 @@ describe('counters and invoice ids', () => {
     for (const bad of [Number.NaN, 0, -3, 2.5, 'abc', undefined]) {
       const c = { globalInvoice: bad as number, dailyQueue: 1, lastQueueDate: '' };
       expect(advanceCounters(c, '2025-03-14', false, ids).seq).toBe(121);
+      // The same counter as the load reads it from the store.
+      expect(advanceCounters(someCounters({ globalInvoice: bad }), '2025-03-14', false, ids).seq).toBe(121);
     }
     const empty = advanceCounters(
       { globalInvoice: Number.NaN, dailyQueue: 1, lastQueueDate: '' },
@@ -142,7 +145,8 @@ describe('counters and invoice ids', () => {
 });
 
 describe('sale stock', () => {
-  const prods = () => [{ id: 'P1', stock: 5 }, { id: 'P2', stock: 1 }, { id: 'P3' }, { id: 'P4', stock: '' }];
+  const prods = () =>
+    [{ id: 'P1', stock: 5 }, { id: 'P2', stock: 1 }, { id: 'P3' }, { id: 'P4', stock: '' }].map(aProduct);
 
   it('takes quantities off counted stock, never below 0, variants from their product', () => {
     const items = [
@@ -153,13 +157,13 @@ describe('sale stock', () => {
       { id: 'P4', qty: 1 },
       { id: 'M1', qty: 9, isManual: true },
       { id: 'P9', qty: 1 },
-    ];
+    ].map(aTxItem);
     expect(Object.fromEntries(stockAfterSale(prods(), items))).toEqual({ P1: 3, P2: 0 });
   });
 
   it('what was taken is the count before minus the count now', () => {
     const list = prods();
-    const before = stockSnapshot(list, [{ id: 'P1' }, { id: 'P2' }, { id: 'P3' }]);
+    const before = stockSnapshot(list, [{ id: 'P1' }, { id: 'P2' }, { id: 'P3' }].map(aTxItem));
     list[0]!.stock = 3;
     list[1]!.stock = 0;
     expect(stockTakenSince(before, list)).toEqual([

@@ -3,16 +3,12 @@
  * what was really taken off (a count never goes below 0), not the sold quantity, so a
  * failed sale leaves every count where it was.
  */
-import { toAmount } from './amount';
+import type { Product } from '../../catalog/rules/records';
 import { stockOf } from './cart-lines';
+import type { TxItem } from './tx-record';
 
-type Rec = Record<string, unknown>;
-
-interface StockItem {
-  id: unknown;
-  qty?: unknown;
-  isManual?: unknown;
-}
+/** What the stock rules read of a sold item. */
+type StockItem = Pick<TxItem, 'id' | 'qty' | 'isManual'>;
 
 /** The units taken off one product. */
 export interface StockTaken {
@@ -20,23 +16,23 @@ export interface StockTaken {
   qty: number;
 }
 
-function countedProducts(prods: readonly Rec[], items: readonly StockItem[]): Rec[] {
-  const ids = new Set(items.filter((i) => !i.isManual).map((i) => String(i.id)));
-  return prods.filter((p) => ids.has(String(p.id)) && stockOf(p) !== null);
+function countedProducts(prods: readonly Product[], items: readonly StockItem[]): Product[] {
+  const ids = new Set(items.filter((i) => !i.isManual).map((i) => i.id));
+  return prods.filter((p) => ids.has(p.id) && stockOf(p) !== null);
 }
 
 /** The counted stock of every product the items name, before the sale touches it. */
-export function stockSnapshot(prods: readonly Rec[], items: readonly StockItem[]): Map<string, number> {
+export function stockSnapshot(prods: readonly Product[], items: readonly StockItem[]): Map<string, number> {
   const snap = new Map<string, number>();
-  for (const p of countedProducts(prods, items)) snap.set(String(p.id), stockOf(p) as number);
+  for (const p of countedProducts(prods, items)) snap.set(p.id, stockOf(p) as number);
   return snap;
 }
 
 /** What the sale took off each product: the snapshot minus the count now, where above 0. */
-export function stockTakenSince(before: ReadonlyMap<string, number>, prods: readonly Rec[]): StockTaken[] {
+export function stockTakenSince(before: ReadonlyMap<string, number>, prods: readonly Product[]): StockTaken[] {
   const out: StockTaken[] = [];
   for (const [id, was] of before) {
-    const p = prods.find((x) => String(x.id) === id);
+    const p = prods.find((x) => x.id === id);
     const now = p ? stockOf(p) : null;
     if (now !== null && was - now > 0) out.push({ id, qty: was - now });
   }
@@ -48,13 +44,12 @@ export function stockTakenSince(before: ReadonlyMap<string, number>, prods: read
  * counted stock (variants take from their product), never below 0. Unlimited products and
  * products that no longer exist are left out.
  */
-export function stockAfterSale(prods: readonly Rec[], items: readonly StockItem[]): Map<string, number> {
+export function stockAfterSale(prods: readonly Product[], items: readonly StockItem[]): Map<string, number> {
   const counts = stockSnapshot(prods, items);
   for (const item of items) {
     if (item.isManual) continue;
-    const id = String(item.id);
-    const count = counts.get(id);
-    if (count !== undefined) counts.set(id, Math.max(0, count - toAmount(item.qty)));
+    const count = counts.get(item.id);
+    if (count !== undefined) counts.set(item.id, Math.max(0, count - item.qty));
   }
   return counts;
 }

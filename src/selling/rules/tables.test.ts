@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { aTable, someOpenBills } from '../../shell/testing/records';
 import { tableTile } from './tables';
 
-const occupied = { id: 'T1', name: 'Meja 1', capacity: '3', status: 'occupied', savedCartKey: 'cart_T1_1' };
+// Tables and open bills as the load reads them from the store.
+const occupied = aTable({ id: 'T1', name: 'Meja 1', capacity: '3', status: 'occupied', savedCartKey: 'cart_T1_1' });
 
 describe('tableTile', () => {
   it.each([
@@ -26,7 +28,7 @@ describe('tableTile', () => {
       1,
     ],
   ])('%s', (_label, bill, amount, count) => {
-    const carts = bill === undefined ? {} : { cart_T1_1: bill };
+    const carts = someOpenBills(bill === undefined ? {} : { cart_T1_1: bill });
     expect(tableTile(occupied, carts)).toEqual({
       id: 'T1',
       name: 'Meja 1',
@@ -38,8 +40,8 @@ describe('tableTile', () => {
   });
 
   it('a free table shows no bill even when a stale one is stored under its old key', () => {
-    const carts = { cart_T1_1: { items: [{ id: 'P1', prices: { Tunai: 1000 }, qty: 1 }] } };
-    expect(tableTile({ ...occupied, status: 'empty', capacity: undefined }, carts)).toMatchObject({
+    const carts = someOpenBills({ cart_T1_1: { items: [{ id: 'P1', prices: { Tunai: 1000 }, qty: 1 }] } });
+    expect(tableTile(aTable({ ...occupied, status: 'empty', capacity: undefined }), carts)).toMatchObject({
       occupied: false,
       capacity: 0,
       amount: 0,

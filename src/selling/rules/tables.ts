@@ -1,30 +1,65 @@
 /**
- * Tables and their open bills as plain data: the open bill's key and record, what a table
- * tile shows, and the checks of the table form. Tables and open bills come from the store
- * and the cloud, so every field is read defensively.
+ * Tables and their open bills as plain data: their records and readers, the open bill's
+ * key, what a table tile shows, and the checks of the table form.
  */
-import { textOf } from '../../shell/rules/stored-text';
+import {
+  type FieldReader,
+  listOf,
+  mapOf,
+  nullableText,
+  optionalNum,
+  recordReader,
+  text,
+} from '../../shell/rules/record-read';
 import { calculateCart } from './cart-calc';
+import { readCartLine } from './cart-lines';
 import { CASH_NAME, type CartLine } from './cart-types';
-
-type Rec = Record<string, unknown>;
 
 export const TABLE_EMPTY = 'empty';
 export const TABLE_OCCUPIED = 'occupied';
 export const DEFAULT_CAPACITY = 2;
 
+export type Table = {
+  /** "T" and the creation time in milliseconds. */
+  id: string;
+  name: string;
+  /** Seats; absent in records saved without one (the grid shows 0, the dialog 2). */
+  capacity?: number;
+  /** "empty" or "occupied". */
+  status: string;
+  /** The key of the table's open bill in the open bills; none while free. */
+  savedCartKey: string | null;
+};
+
 /** An open bill: a parked cart, one per table. */
-export interface OpenBill {
+export type OpenBill = {
   items: CartLine[];
   custName: string;
   tableId: string;
   /** When it was parked, ISO 8601 in UTC. */
   createdAt: string;
-}
+};
 
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/** The open bills of this device, by their key. */
+export type OpenBills = Record<string, OpenBill>;
+
+export const readTable: FieldReader<Table> = recordReader<Table>({
+  id: text(),
+  name: text(),
+  capacity: optionalNum(),
+  status: text(TABLE_EMPTY),
+  savedCartKey: nullableText(),
+});
+
+export const readOpenBill: FieldReader<OpenBill> = recordReader<OpenBill>({
+  items: listOf(readCartLine),
+  custName: text(),
+  tableId: text(),
+  createdAt: text(),
+});
+
+/** The stored open bills; entries that are no records are left out. */
+export const readOpenBills: FieldReader<OpenBills> = mapOf(readOpenBill, { recordsOnly: true });
 
 /** The key of an open bill: "cart_", the table's id, "_" and the time of parking in ms. */
 export function savedCartKey(tableId: string, nowMs: number): string {
@@ -32,23 +67,12 @@ export function savedCartKey(tableId: string, nowMs: number): string {
 }
 
 /** A copy of cart lines that shares nothing with them (a parked bill must not change with the cart). */
-export function copyLines(lines: readonly unknown[]): CartLine[] {
-  return lines.filter(isRecord).map((l) => structuredClone(l) as unknown as CartLine);
+export function copyLines(lines: readonly CartLine[]): CartLine[] {
+  return lines.map((l) => structuredClone(l));
 }
 
 export function newOpenBill(cart: readonly CartLine[], custText: string, tableId: string, now: Date): OpenBill {
   return { items: copyLines(cart), custName: custText.trim(), tableId, createdAt: now.toISOString() };
-}
-
-/** A stored open bill, or null when it is missing or damaged (no list of lines). */
-export function readOpenBill(value: unknown): OpenBill | null {
-  if (!isRecord(value) || !Array.isArray(value.items)) return null;
-  return {
-    items: value.items.filter(isRecord) as unknown as CartLine[],
-    custName: textOf(value.custName),
-    tableId: textOf(value.tableId),
-    createdAt: textOf(value.createdAt),
-  };
 }
 
 /**
@@ -67,21 +91,18 @@ export function billSummary(bill: OpenBill | null): { amount: number; count: num
   return { amount: calc.subtotal, count: bill.items.length };
 }
 
-export function isOccupied(table: Rec): boolean {
+export function isOccupied(table: Table): boolean {
   return table.status === TABLE_OCCUPIED;
 }
 
 /** The table's open-bill key, or null when it has none. */
-export function billKeyOf(table: Rec): string | null {
-  const key = table.savedCartKey;
-  return typeof key === 'string' && key !== '' ? key : null;
+export function billKeyOf(table: Table): string | null {
+  return table.savedCartKey || null;
 }
 
-/** The capacity as stored, or `fallback` when missing or not a number. */
-export function capacityOf(table: Rec, fallback: number): number {
-  const c = table.capacity;
-  const n = typeof c === 'number' ? c : typeof c === 'string' && c.trim() !== '' ? Number(c) : Number.NaN;
-  return Number.isFinite(n) ? n : fallback;
+/** The capacity as stored, or `fallback` when the table has none. */
+export function capacityOf(table: Table, fallback: number): number {
+  return table.capacity ?? fallback;
 }
 
 export interface TableTile {
@@ -93,13 +114,13 @@ export interface TableTile {
   count: number;
 }
 
-export function tableTile(table: Rec, savedCarts: Readonly<Record<string, unknown>>): TableTile {
+export function tableTile(table: Table, savedCarts: Readonly<OpenBills>): TableTile {
   const occupied = isOccupied(table);
   const key = billKeyOf(table);
-  const summary = occupied && key !== null ? billSummary(readOpenBill(savedCarts[key])) : { amount: 0, count: 0 };
+  const summary = occupied && key !== null ? billSummary(savedCarts[key] ?? null) : { amount: 0, count: 0 };
   return {
-    id: textOf(table.id),
-    name: textOf(table.name),
+    id: table.id,
+    name: table.name,
     capacity: capacityOf(table, 0),
     occupied,
     ...summary,
@@ -130,6 +151,6 @@ export function tableForm(nameTyped: string, capacityTyped: string): FormResult<
   return { value: { name, capacity: capacity.value } };
 }
 
-export function newTable(name: string, capacity: number, nowMs: number): Rec {
+export function newTable(name: string, capacity: number, nowMs: number): Table {
   return { id: `T${Math.trunc(nowMs)}`, name, capacity, status: TABLE_EMPTY, savedCartKey: null };
 }

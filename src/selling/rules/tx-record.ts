@@ -3,12 +3,24 @@
  * sale, so every stored figure agrees with what the dialog showed.
  */
 import { formatMemberNumber } from '../../shell/rules/phone';
-import { toAmount } from './amount';
+import {
+  bool,
+  type FieldReader,
+  listOf,
+  nullableNum,
+  nullableText,
+  num,
+  optionalBool,
+  optionalNum,
+  optionalText,
+  recordReader,
+  text,
+} from '../../shell/rules/record-read';
 import type { CartCalculation, CartLine } from './cart-types';
 import { isManualId } from './pay-methods';
 import { unitPrice } from './unit-price';
 
-export interface TxItem {
+export type TxItem = {
   id: string;
   name: string;
   qty: number;
@@ -18,12 +30,14 @@ export interface TxItem {
   variantId: string | null;
   variantName: string;
   hpp: number;
+  /** True once `refundedQty` has reached `qty`. */
   refunded: boolean;
+  /** Units of this line refunded so far. */
   refundedQty: number;
   isManual: boolean;
-}
+};
 
-export interface Transaction {
+export type Transaction = {
   id: string;
   queueNo: number | null;
   items: TxItem[];
@@ -55,9 +69,73 @@ export interface Transaction {
   shiftNumber: number;
   void: boolean;
   hasRefund: boolean;
+  /** Running total of every refund of this sale, tax share included. */
   refundAmount: number;
-  [key: string]: unknown;
-}
+  /** Set by a void: when, by whom (the shift's cashier name), and that stock went back. */
+  voidDate?: string;
+  voidBy?: string;
+  stockReturned?: boolean;
+  /** Set by refunds: the cost of goods of the refunded units, the latest refund's time and cashier. */
+  refundHPP?: number;
+  refundDate?: string;
+  refundBy?: string;
+};
+
+export const readTxItem: FieldReader<TxItem> = recordReader<TxItem>({
+  id: text(),
+  name: text(),
+  qty: num(),
+  price: num(),
+  discount: num(),
+  notes: text(),
+  variantId: nullableText(),
+  variantName: text(),
+  hpp: num(),
+  refunded: bool(false),
+  refundedQty: num(),
+  isManual: bool(false),
+});
+
+export const readTransaction: FieldReader<Transaction> = recordReader<Transaction>({
+  id: text(),
+  queueNo: nullableNum(),
+  items: listOf(readTxItem),
+  subtotal: num(),
+  discount: num(),
+  dpp: num(),
+  taxRate: num(),
+  tax: num(),
+  total: num(),
+  plat: text(),
+  feeName: text(),
+  feePct: num(),
+  feeValue: num(),
+  netRevenue: num(),
+  totalHPP: num(),
+  grossProfit: num(),
+  isPlatformOnline: bool(false),
+  txDiscount: num(),
+  itemDiscounts: num(),
+  pay: num(),
+  change: num(),
+  cust: text(),
+  custId: nullableText(),
+  tableId: nullableText(),
+  notes: text(),
+  date: text(),
+  cashier: text(),
+  kasirId: nullableText(),
+  shiftNumber: num(1),
+  void: bool(false),
+  hasRefund: bool(false),
+  refundAmount: num(),
+  voidDate: optionalText(),
+  voidBy: optionalText(),
+  stockReturned: optionalBool(),
+  refundHPP: optionalNum(),
+  refundDate: optionalText(),
+  refundBy: optionalText(),
+});
 
 /** What the sale knows besides the cart and its calculation. */
 export interface SaleContext {
@@ -91,15 +169,15 @@ export function customerText(raw: string): string {
 
 export function buildTxItems(lines: readonly CartLine[], plat: string): TxItem[] {
   return lines.map((line) => ({
-    id: String(line.id),
-    name: String(line.name ?? ''),
-    qty: toAmount(line.qty),
+    id: line.id,
+    name: line.name,
+    qty: line.qty,
     price: unitPrice(line, plat),
-    discount: toAmount(line.discount),
-    notes: typeof line.notes === 'string' ? line.notes : '',
-    variantId: line.variantId == null || line.variantId === '' ? null : String(line.variantId),
-    variantName: typeof line.variantName === 'string' ? line.variantName : '',
-    hpp: toAmount(line.hpp),
+    discount: line.discount ?? 0,
+    notes: line.notes ?? '',
+    variantId: line.variantId || null,
+    variantName: line.variantName ?? '',
+    hpp: line.hpp ?? 0,
     refunded: false,
     refundedQty: 0,
     isManual: isManualId(line.id),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aLine, aProduct } from '../../shell/testing/records';
 import { displayPrice, lineGross, lineNet, productDisplayPrice, unitPrice } from './unit-price';
 
 describe('unitPrice', () => {
@@ -8,12 +9,13 @@ describe('unitPrice', () => {
     ['no own entry: cash price', { prices: { GoFood: 12000, Tunai: 10000 } }, 'QRIS', 10000],
     ['no cash entry: first entry', { prices: { GoFood: 12000, Grab: 13000 } }, 'QRIS', 12000],
     ['empty map: 0', { prices: {} }, 'Tunai', 0],
-    ['first entry empty: 0', { prices: { GoFood: '' as unknown as number } }, 'QRIS', 0],
+    ['first entry empty: 0', { prices: { GoFood: '' } }, 'QRIS', 0],
     ['no map: older single price', { price: 7000 }, 'GoFood', 7000],
     ['no map and no price: 0', {}, 'Tunai', 0],
-    ['stored text price reads as a number', { prices: { Tunai: '5000' as unknown as number } }, 'Tunai', 5000],
+    ['stored text price reads as a number', { prices: { Tunai: '5000' } }, 'Tunai', 5000],
   ])('%s', (_label, line, method, expected) => {
-    expect(unitPrice(line, method)).toBe(expected);
+    // Lines as a parked bill is read back from the store.
+    expect(unitPrice(aLine(line), method)).toBe(expected);
   });
 
   it('an entry named like an object member is not mistaken for a price', () => {
@@ -34,8 +36,8 @@ describe('line amounts', () => {
     { line: { prices: { Tunai: 5000 }, qty: 1, discount: 8000 }, method: 'Tunai', gross: 5000, net: -3000 },
     { line: { price: 'x', qty: 3 }, method: 'Tunai', gross: 0, net: 0 },
   ])('$line.qty × price with discount $line.discount → $gross / $net', ({ line, method, gross, net }) => {
-    expect(lineGross(line, method)).toBe(gross);
-    expect(lineNet(line, method)).toBe(net);
+    expect(lineGross(aLine(line), method)).toBe(gross);
+    expect(lineNet(aLine(line), method)).toBe(net);
   });
 });
 
@@ -48,6 +50,6 @@ describe('productDisplayPrice', () => {
     { label: '0 for nothing', p: {}, price: 0 },
     { label: 'a stored text number', p: { prices: { Tunai: '12000' } }, price: 12000 },
   ])('$label', ({ p, price }) => {
-    expect(productDisplayPrice(p)).toBe(price);
+    expect(productDisplayPrice(aProduct(p))).toBe(price);
   });
 });

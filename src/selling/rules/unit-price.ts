@@ -1,13 +1,9 @@
+import type { Product } from '../../catalog/rules/records';
 import { roundHalfUp } from '../../shell/rules/money';
-import type { Rec } from '../../shell/rules/state-defaults';
-import { toAmount } from './amount';
-import { CASH_NAME, type PriceMap } from './cart-types';
+import { CASH_NAME, type CartLine, type PriceMap } from './cart-types';
 
-/** What the unit-price rule reads of a cart line (or of a transaction item being priced). */
-export interface Priced {
-  prices?: PriceMap | null;
-  price?: unknown;
-}
+/** What the unit-price rule reads of a cart line. */
+export type Priced = Pick<CartLine, 'prices' | 'price'>;
 
 /**
  * The unit price of a line for the payment method `methodName`: the method's own entry (even
@@ -16,35 +12,32 @@ export interface Priced {
  */
 export function unitPrice(line: Priced, methodName: string): number {
   const prices = line.prices;
-  if (prices == null || typeof prices !== 'object') return toAmount(line.price);
-  if (Object.hasOwn(prices, methodName)) return toAmount(prices[methodName]);
-  if (Object.hasOwn(prices, CASH_NAME)) return toAmount(prices[CASH_NAME]);
-  const first = Object.values(prices)[0];
-  return toAmount(first);
+  if (!prices) return line.price ?? 0;
+  if (Object.hasOwn(prices, methodName)) return prices[methodName]!;
+  if (Object.hasOwn(prices, CASH_NAME)) return prices[CASH_NAME]!;
+  for (const name in prices) return prices[name]!;
+  return 0;
 }
 
 /** The price shown for a product or variant: its cash price, else its first price, else 0. */
-export function displayPrice(prices: PriceMap | null | undefined): number {
+export function displayPrice(prices: PriceMap | undefined): number {
   return unitPrice({ prices: prices ?? {} }, CASH_NAME);
 }
 
 /**
- * The price shown for a stored product (the till's tile, the catalog list): the cash price,
- * else the first price, else 0; an older product without a price map shows its `price`.
+ * The price shown for a product (the till's tile, the catalog list): the cash price, else
+ * the first price, else 0; an older product without a price map shows its `price`.
  */
-export function productDisplayPrice(product: Rec): number {
-  const prices = product.prices;
-  // Read in place (the values through toAmount): this runs for every product on every refresh.
-  if (typeof prices === 'object' && prices !== null && !Array.isArray(prices)) return displayPrice(prices as PriceMap);
-  return toAmount(product.price);
+export function productDisplayPrice(product: Product): number {
+  return unitPrice(product, CASH_NAME);
 }
 
 /** What a line is worth before its own discount: unit price × quantity, in whole rupiah. */
-export function lineGross(line: Priced & { qty?: unknown }, methodName: string): number {
-  return roundHalfUp(unitPrice(line, methodName) * toAmount(line.qty));
+export function lineGross(line: Priced & Pick<CartLine, 'qty'>, methodName: string): number {
+  return roundHalfUp(unitPrice(line, methodName) * line.qty);
 }
 
 /** What a line is worth after its own discount (negative when the discount is larger). */
-export function lineNet(line: Priced & { qty?: unknown; discount?: unknown }, methodName: string): number {
-  return lineGross(line, methodName) - toAmount(line.discount);
+export function lineNet(line: Priced & Pick<CartLine, 'qty' | 'discount'>, methodName: string): number {
+  return lineGross(line, methodName) - (line.discount ?? 0);
 }

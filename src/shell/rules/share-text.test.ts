@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { aCustomer, aTx } from '../testing/records';
 import { buildShare, buildShareText, shareRecipient, whatsAppLink } from './share-text';
 
 const fmt = (iso: string) => `<${iso}>`;
 
-const tx = {
+const tx = aTx({
   id: 'INV-250314-0000042',
   date: '2025-03-14T03:05:09.123Z',
   cashier: 'Sari',
@@ -14,7 +15,7 @@ const tx = {
   total: 50000,
   pay: 100000,
   custId: 'C1',
-};
+});
 
 const conf = { brand: 'Kedai Senja', footer: 'Sampai jumpa!' };
 
@@ -38,9 +39,11 @@ describe('buildShareText', () => {
   });
 
   it('falls back for an empty brand, cashier and footer, and counts missing amounts as 0', () => {
-    const lines = buildShareText({ id: 'X', date: '', items: [{ name: 'Teh' }] }, { brand: '', footer: '' }, fmt).split(
-      '\n',
-    );
+    const lines = buildShareText(
+      aTx({ id: 'X', date: '', items: [{ name: 'Teh' }] }),
+      { brand: '', footer: '' },
+      fmt,
+    ).split('\n');
     expect(lines).toEqual([
       '*ZELVANO*',
       'ID: X',
@@ -58,7 +61,7 @@ describe('buildShareText', () => {
   });
 
   it('never shows a negative change', () => {
-    const text = buildShareText({ ...tx, pay: 20000 }, conf, fmt);
+    const text = buildShareText(aTx({ ...tx, pay: 20000 }), conf, fmt);
     expect(text).toContain('\nKembali: Rp 0\n');
   });
 
@@ -71,7 +74,7 @@ describe('recipient and link', () => {
   it('takes only the digits of the customer phone', () => {
     expect(shareRecipient({ phone: '+62 812-3456-7890' })).toBe('6281234567890');
     expect(shareRecipient({ phone: '' })).toBe('');
-    expect(shareRecipient({})).toBe('');
+    expect(shareRecipient(aCustomer({}))).toBe('');
     expect(shareRecipient(undefined)).toBe('');
   });
 
@@ -81,13 +84,13 @@ describe('recipient and link', () => {
   });
 
   it('builds the whole share with and without a customer phone', () => {
-    const withPhone = buildShare(tx, conf, { id: 'C1', phone: '+6281234567890' }, fmt);
+    const withPhone = buildShare(tx, conf, aCustomer({ id: 'C1', phone: '+6281234567890' }), fmt);
     expect(withPhone.recipient).toBe('6281234567890');
     expect(withPhone.url).toBe(`https://wa.me/6281234567890?text=${encodeURIComponent(withPhone.message)}`);
     const url = new URL(withPhone.url);
     expect(url.searchParams.get('text')).toBe(withPhone.message);
 
-    const without = buildShare(tx, conf, { id: 'C1', phone: '' }, fmt);
+    const without = buildShare(tx, conf, aCustomer({ id: 'C1', phone: '' }), fmt);
     expect(without.url.startsWith('https://wa.me/?text=')).toBe(true);
     expect(new URL(without.url).searchParams.get('text')).toBe(without.message);
     expect(buildShare(tx, conf, undefined, fmt).url).toBe(without.url);

@@ -3,52 +3,41 @@
  * click-to-chat link. Asterisks are WhatsApp's bold marks. Pure: the date form comes in as
  * a function, the records as plain values.
  */
+import type { Customer } from '../../loyalty/rules/customer';
+import type { Transaction } from '../../selling/rules/tx-record';
 import { groupDigits } from './money';
-import { textOf } from './stored-text';
+import type { Conf } from './state-defaults';
 
-type Rec = Record<string, unknown>;
-
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
+/** What the share reads of the configuration. */
+export type ShareConf = Pick<Conf, 'brand' | 'footer'>;
 
 /** The message, line by line, joined with line breaks. */
-export function buildShareText(
-  tx: Rec,
-  conf: { brand?: unknown; footer?: unknown },
-  formatDate: (iso: string) => string,
-): string {
-  const brand = (textOf(conf.brand) || 'Zelvano').toUpperCase();
-  const total = num(tx.total);
-  const pay = num(tx.pay);
-  const items = Array.isArray(tx.items) ? (tx.items as Rec[]) : [];
+export function buildShareText(tx: Transaction, conf: ShareConf, formatDate: (iso: string) => string): string {
+  const brand = (conf.brand || 'Zelvano').toUpperCase();
   const lines = [
     `*${brand}*`,
-    `ID: ${textOf(tx.id)}`,
-    `Tgl: ${formatDate(textOf(tx.date))}`,
-    `Kasir: ${textOf(tx.cashier) || '-'}`,
+    `ID: ${tx.id}`,
+    `Tgl: ${formatDate(tx.date)}`,
+    `Kasir: ${tx.cashier || '-'}`,
     '---',
-    ...items.map((it) => {
-      const variant = textOf(it.variantName);
-      const qty = num(it.qty);
-      const amount = num(it.price) * qty - num(it.discount);
-      return `${textOf(it.name)}${variant ? ` (${variant})` : ''} x${qty} = Rp ${groupDigits(amount)}`;
+    ...tx.items.map((it) => {
+      const amount = it.price * it.qty - it.discount;
+      return `${it.name}${it.variantName ? ` (${it.variantName})` : ''} x${it.qty} = Rp ${groupDigits(amount)}`;
     }),
     '---',
-    `*TOTAL: Rp ${groupDigits(total)}*`,
-    `Bayar: Rp ${groupDigits(pay)}`,
-    `Kembali: Rp ${groupDigits(Math.max(0, pay - total))}`,
+    `*TOTAL: Rp ${groupDigits(tx.total)}*`,
+    `Bayar: Rp ${groupDigits(tx.pay)}`,
+    `Kembali: Rp ${groupDigits(Math.max(0, tx.pay - tx.total))}`,
     '',
-    textOf(conf.footer) || 'Terima Kasih!',
+    conf.footer || 'Terima Kasih!',
   ];
   return lines.join('\n');
 }
 
 /** The recipient: the digits of the linked customer's phone, or "" (the user picks the chat). */
-export function shareRecipient(customer: Rec | null | undefined): string {
+export function shareRecipient(customer: Pick<Customer, 'phone'> | null | undefined): string {
   if (!customer) return '';
-  return textOf(customer.phone).replace(/[^0-9]/g, '');
+  return customer.phone.replace(/[^0-9]/g, '');
 }
 
 /** WhatsApp's click-to-chat link: the recipient's digits as the path, the message in `text`. */
@@ -64,9 +53,9 @@ export interface Share {
 
 /** Everything `shareWhatsApp` needs: the message, the recipient's digits and the link. */
 export function buildShare(
-  tx: Rec,
-  conf: { brand?: unknown; footer?: unknown },
-  customer: Rec | null | undefined,
+  tx: Transaction,
+  conf: ShareConf,
+  customer: Pick<Customer, 'phone'> | null | undefined,
   formatDate: (iso: string) => string,
 ): Share {
   const message = buildShareText(tx, conf, formatDate);

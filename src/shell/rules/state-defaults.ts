@@ -2,35 +2,34 @@
  * The shapes and start values of the business state, as plain data. Kept apart from the
  * live state so rules can use them without touching a store.
  */
-// Records are kept loose here: each record type belongs to the module that owns it, and
-// stored or cloud data may carry fields a newer or older version of the till wrote.
-export type Rec = Record<string, unknown>;
+import type { Category, PaymentMethod, Product, Unit } from '../../catalog/rules/records';
+import type { Expense, ExpenseCategory, ExpenseTemplate } from '../../expenses/rules/expense-records';
+import type { Customer } from '../../loyalty/rules/customer';
+import type { Counters } from '../../selling/rules/counters';
+import type { Table } from '../../selling/rules/tables';
+import type { Transaction } from '../../selling/rules/tx-record';
+import type { CashierAccount } from '../../shift/rules/cashiers';
+import type { Session } from '../../shift/rules/shift-records';
+import type { Rec } from './record-read';
 
-export interface PaymentMethod {
-  id: string;
-  name: string;
-  fee: number;
-  [key: string]: unknown;
-}
-
-export interface Session {
-  open: boolean;
-  name: string;
-  kasirAccountId: string | null;
-  modal: number;
-  startTime: string | null;
-  endTime: string | null;
-  shiftNumber: number;
-  cashActual: number;
-  [key: string]: unknown;
-}
-
-export interface Counters {
-  globalInvoice: number;
-  dailyQueue: number;
-  lastQueueDate: string;
-  [key: string]: unknown;
-}
+// Each record type lives beside the rules of its subsystem; named here as well because
+// every module reads them through the state.
+export type {
+  CashierAccount,
+  Category,
+  Counters,
+  Customer,
+  Expense,
+  ExpenseCategory,
+  ExpenseTemplate,
+  PaymentMethod,
+  Product,
+  Rec,
+  Session,
+  Table,
+  Transaction,
+  Unit,
+};
 
 export interface Conf {
   brand: string;
@@ -66,17 +65,17 @@ export interface Conf {
 }
 
 export interface Db {
-  prods: Rec[];
-  categories: Rec[];
-  units: Rec[];
+  prods: Product[];
+  categories: Category[];
+  units: Unit[];
   platforms: PaymentMethod[];
-  expCategories: Rec[];
-  expTemplates: Rec[];
-  txs: Rec[];
-  expenses: Rec[];
-  customers: Rec[];
-  tables: Rec[];
-  kasirAccounts: Rec[];
+  expCategories: ExpenseCategory[];
+  expTemplates: ExpenseTemplate[];
+  txs: Transaction[];
+  expenses: Expense[];
+  customers: Customer[];
+  tables: Table[];
+  kasirAccounts: CashierAccount[];
   sess: Session;
   counters: Counters;
   conf: Conf;

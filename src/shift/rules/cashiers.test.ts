@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { anAccount } from '../../shell/testing/records';
 import { accountFormError, activeAccounts, afterWrongCashierPin, resolveCashier } from './cashiers';
 
-const SARI = { id: 'KA1', name: 'Sari', active: false };
-const SARI2 = { id: 'KA2', name: 'Sari' };
-const BUDI = { id: 'KA3', name: 'Budi', active: true };
+const SARI = anAccount({ id: 'KA1', name: 'Sari', active: false });
+// Stored without the flag: it counts as active.
+const SARI2 = anAccount({ id: 'KA2', name: 'Sari' });
+const BUDI = anAccount({ id: 'KA3', name: 'Budi', active: true });
 
 describe('cashier choice', () => {
   it('offers active accounts and picks the first active one of a name', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { anExpense, aSession, aTx } from '../../shell/testing/records';
 import { shiftExpenses, shiftFigures, shiftTransactions, shiftVariance } from './shift-figures';
 
 // Times are Jakarta (UTC+7): 2026-05-01 local is 2026-04-30T17:00Z to 2026-05-01T17:00Z.
@@ -12,8 +13,8 @@ describe('shift figures', () => {
       txs: [
         { id: 'A', date: at('10:00'), total: 100000, plat: 'Tunai', hasRefund: true, refundAmount: 20000 },
         { id: 'B', date: at('11:00'), total: 50000, plat: 'QRIS' },
-      ],
-      expenses: [{ id: 1, type: 'Kasir', amt: 10000, date: at('12:00'), isDeleted: false }],
+      ].map(aTx),
+      expenses: [anExpense({ id: 1, type: 'Kasir', amt: 10000, date: at('12:00'), isDeleted: false })],
       modal: 200000,
       startTime: START,
       today: TODAY,
@@ -42,7 +43,7 @@ describe('shift figures', () => {
       { id: 'yesterday', date: '2026-04-30T16:30:00.000Z', total: 8, plat: 'Tunai' },
       { id: 'badDate', date: 'kemarin', total: 16, plat: 'Tunai' },
       { id: 'late', date: at('23:59'), total: 32, plat: 'GoFood' },
-    ];
+    ].map(aTx);
     expect(shiftTransactions(txs, START, TODAY).map((t) => t.id)).toEqual(['atStart', 'late']);
     // Without a start time the whole of today counts.
     expect(shiftTransactions(txs, null, TODAY).map((t) => t.id)).toEqual(['before', 'atStart', 'late']);
@@ -51,15 +52,16 @@ describe('shift figures', () => {
       { id: 2, type: 'Owner', amt: 5, date: at('10:00') },
       { id: 3, type: 'Kasir', amt: 5, date: at('10:00'), isDeleted: true },
       { id: 4, type: 'Kasir', amt: 5, date: at('08:00') },
-    ];
+    ].map(anExpense);
     expect(shiftExpenses(exps, START, TODAY).map((e) => e.id)).toEqual([1]);
   });
 
   it('reads figures stored as text and shows "no sales" as an empty breakdown', () => {
+    // As the load reads them from the store.
     const f = shiftFigures({
-      txs: [{ date: at('10:00'), total: '12500', plat: 'Tunai' }],
+      txs: [aTx({ date: at('10:00'), total: '12500', plat: 'Tunai' })],
       expenses: [],
-      modal: 'abc',
+      modal: aSession({ modal: 'abc' }).modal,
       startTime: START,
       today: TODAY,
     });

@@ -3,10 +3,11 @@
  * should be in the drawer, and the difference to the counted cash. Only what happened on
  * today's local day at or after the shift's start counts; voided sales count nowhere.
  */
-import { toAmount } from '../../selling/rules/amount';
+import type { Expense } from '../../expenses/rules/expense-records';
+import type { Transaction } from '../../selling/rules/tx-record';
 import { getLocalYYYYMMDD } from '../../shell/rules/days';
 import { roundHalfUp } from '../../shell/rules/money';
-import { CASH, type Rec } from '../../shell/rules/state-defaults';
+import { CASH } from '../../shell/rules/state-defaults';
 
 export interface ShiftFigures {
   txCount: number;
@@ -24,23 +25,22 @@ export interface ShiftFigures {
 
 export interface ShiftInput {
   /** Transactions and expenses: today's (from the day index) or more; only today's count. */
-  txs: readonly Rec[];
-  expenses: readonly Rec[];
-  /** The shift's starting cash as stored (a number, numeric text or nothing). */
-  modal: unknown;
-  /** The shift's start (ISO timestamp), or nothing: then the whole of today counts. */
-  startTime: unknown;
+  txs: readonly Transaction[];
+  expenses: readonly Expense[];
+  /** The shift's starting cash. */
+  modal: number;
+  /** The shift's start (ISO timestamp), or none: then the whole of today counts. */
+  startTime: string | null;
   /** Today's local day key (YYYY-MM-DD). */
   today: string;
 }
 
-function timeOf(value: unknown): number {
-  if (typeof value !== 'string' && typeof value !== 'number') return Number.NaN;
-  return new Date(value).getTime();
+function timeOf(value: string | null): number {
+  return value === null ? Number.NaN : new Date(value).getTime();
 }
 
 /** Whether a record dated `date` lies on `today` and at or after `start` (ms, or NaN for none). */
-function inWindow(date: unknown, today: string, start: number): boolean {
+function inWindow(date: string, today: string, start: number): boolean {
   const t = timeOf(date);
   if (Number.isNaN(t)) return false;
   if (getLocalYYYYMMDD(t) !== today) return false;
@@ -48,15 +48,15 @@ function inWindow(date: unknown, today: string, start: number): boolean {
 }
 
 /** The shift's sales: not voided, of today, at or after the start. */
-export function shiftTransactions(txs: readonly Rec[], startTime: unknown, today: string): Rec[] {
+export function shiftTransactions(txs: readonly Transaction[], startTime: string | null, today: string): Transaction[] {
   const start = timeOf(startTime);
-  return txs.filter((tx) => tx.void !== true && inWindow(tx.date, today, start));
+  return txs.filter((tx) => !tx.void && inWindow(tx.date, today, start));
 }
 
 /** The shift's cashier expenses: type "Kasir", not deleted, of today, at or after the start. */
-export function shiftExpenses(expenses: readonly Rec[], startTime: unknown, today: string): Rec[] {
+export function shiftExpenses(expenses: readonly Expense[], startTime: string | null, today: string): Expense[] {
   const start = timeOf(startTime);
-  return expenses.filter((e) => e.isDeleted !== true && e.type === 'Kasir' && inWindow(e.date, today, start));
+  return expenses.filter((e) => !e.isDeleted && e.type === 'Kasir' && inWindow(e.date, today, start));
 }
 
 export function shiftFigures(input: ShiftInput): ShiftFigures {
@@ -67,17 +67,16 @@ export function shiftFigures(input: ShiftInput): ShiftFigures {
   let cashRefunds = 0;
   const byMethod = new Map<string, number>();
   for (const tx of txs) {
-    const total = toAmount(tx.total);
-    const method = String(tx.plat ?? '');
+    const { total, plat } = tx;
     sales += total;
-    byMethod.set(method, (byMethod.get(method) ?? 0) + total);
-    if (method === CASH) {
+    byMethod.set(plat, (byMethod.get(plat) ?? 0) + total);
+    if (plat === CASH) {
       cashSales += total;
-      if (tx.hasRefund === true) cashRefunds += toAmount(tx.refundAmount);
+      if (tx.hasRefund) cashRefunds += tx.refundAmount;
     }
   }
-  const expenses = exps.reduce((sum, e) => sum + toAmount(e.amt), 0);
-  const modal = toAmount(input.modal);
+  const expenses = exps.reduce((sum, e) => sum + e.amt, 0);
+  const { modal } = input;
   return {
     txCount: txs.length,
     sales: roundHalfUp(sales),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { closedSession } from '../../shell/rules/state-defaults';
+import { aSession } from '../../shell/testing/records';
 import {
   carriedModal,
   isShiftFromOtherDay,
@@ -22,12 +23,22 @@ describe('drawer carry-over', () => {
     ],
     ['a closing without a count', [{ action: 'close' }], 0],
   ])('%s', (_name, list, expected) => {
-    expect(carriedModal(list)).toBe(expected);
+    // The day's list as it is read from the store.
+    expect(carriedModal(readShiftList(list, 'shifts').value)).toBe(expected);
   });
 
   it('reads a damaged stored list as records only', () => {
-    expect(readShiftList('x')).toEqual([]);
-    expect(readShiftList([null, 3, { action: 'close' }])).toEqual([{ action: 'close' }]);
+    expect(readShiftList('x', 'shifts').value).toEqual([]);
+    const read = readShiftList([null, 3, { action: 'close' }], 'shifts');
+    expect(read.value).toHaveLength(1);
+    expect(read.value[0]).toMatchObject({ action: 'close', cashActual: 0 });
+    expect(read.problems).toHaveLength(1);
+  });
+});
+
+describe('the stored shift record', () => {
+  it('reads a record without members as the closed shift the page starts with', () => {
+    expect(aSession({})).toEqual(closedSession());
   });
 });
 

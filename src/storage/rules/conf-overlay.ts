@@ -1,4 +1,6 @@
 /**
+ * The reader of the configuration `conf`, used by the load and the cloud pull alike.
+ *
  * How a stored configuration is laid over the one in memory at load: stored members win,
  * members it lacks keep their current values. A member the till knows (every key of the
  * defaults) is taken only with the type of its default; a stored value of another type

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readCategory } from '../../catalog/rules/records';
+import type { Transaction } from '../../selling/rules/tx-record';
+import { aConf, anExpense, aProduct, aSession, aTx, someCounters } from '../../shell/testing/records';
 import {
   collectDayRecords,
   itemsOf,
@@ -10,6 +13,9 @@ import {
   repairInvoiceCounter,
   restorePictures,
 } from './pull-merge';
+
+// Records of the device are typed (read at load); the cloud's are as the service gives them.
+const problems: string[] = [];
 
 describe('collectDayRecords', () => {
   it('takes the items map, names records by their member, then the older-form fields', () => {
@@ -37,10 +43,10 @@ describe('collectDayRecords', () => {
 
   it('a partial older-form record voids a stored sale without wiping its lines', () => {
     const cloud = collectDayRecords([{ id: 'd', data: { 'items.INV-9.void': true, 'items.INV-8.total': 3 } }]);
-    const stored = [{ id: 'INV-9', date: '2026-05-01T01:00:00Z', items: [{ id: 'P1', qty: 2 }], total: 7 }];
-    expect(mergeTransactions(stored, cloud)).toEqual([{ ...stored[0], void: true }]);
-    expect(mergeTransactions([], [{ id: 'INV-7', date: '2026-05-01T01:00:00Z' }])).toEqual([
-      { id: 'INV-7', date: '2026-05-01T01:00:00Z', items: [] },
+    const stored = [aTx({ id: 'INV-9', date: '2026-05-01T01:00:00Z', items: [{ id: 'P1', qty: 2 }], total: 7 })];
+    expect(mergeTransactions(stored, cloud, problems)).toEqual([{ ...stored[0], void: true }]);
+    expect(mergeTransactions([], [{ id: 'INV-7', date: '2026-05-01T01:00:00Z' }], problems)).toEqual([
+      aTx({ id: 'INV-7', date: '2026-05-01T01:00:00Z', items: [] }),
     ]);
   });
 });
@@ -50,25 +56,23 @@ describe('mergeTransactions', () => {
     { id: 'A', date: '2026-05-01T03:00:00Z', void: true, total: 10 },
     { id: 'B', date: '2026-05-01T01:00:00Z', total: 20 },
     { total: 99 },
-  ];
+  ].map(aTx);
 
   it.each([
     {
       label: 'voided here, not in the cloud: stays voided',
       cloud: [{ id: 'A', date: '2026-05-01T03:00:00Z', void: false, total: 11 }],
-      check: (m: Record<string, unknown>[]) =>
-        expect(m.find((r) => r.id === 'A')).toMatchObject({ void: true, total: 11 }),
+      check: (m: Transaction[]) => expect(m.find((r) => r.id === 'A')).toMatchObject({ void: true, total: 11 }),
     },
     {
       label: 'voided only in the cloud: voided here',
       cloud: [{ id: 'B', void: true }],
-      check: (m: Record<string, unknown>[]) =>
-        expect(m.find((r) => r.id === 'B')).toMatchObject({ void: true, total: 20 }),
+      check: (m: Transaction[]) => expect(m.find((r) => r.id === 'B')).toMatchObject({ void: true, total: 20 }),
     },
     {
       label: 'a refund only in the cloud brings its members',
       cloud: [{ id: 'B', hasRefund: true, refundAmount: 5000 }],
-      check: (m: Record<string, unknown>[]) =>
+      check: (m: Transaction[]) =>
         expect(m.find((r) => r.id === 'B')).toMatchObject({ hasRefund: true, refundAmount: 5000 }),
     },
     {
@@ -77,14 +81,14 @@ describe('mergeTransactions', () => {
         { id: 'C', void: true },
         { id: 'D', date: '2026-05-01T00:00:00Z' },
       ],
-      check: (m: Record<string, unknown>[]) => expect(m.map((r) => r.id)).toEqual(['D', 'B', 'A']),
+      check: (m: Transaction[]) => expect(m.map((r) => r.id)).toEqual(['D', 'B', 'A']),
     },
   ])('$label', ({ cloud, check }) => {
-    check(mergeTransactions(local, cloud));
+    check(mergeTransactions(local, cloud, problems));
   });
 
   it('drops local records without id and gives every record an items list, sorted by date', () => {
-    const merged = mergeTransactions(local, []);
+    const merged = mergeTransactions(local, [], problems);
     expect(merged.map((r) => r.id)).toEqual(['B', 'A']);
     expect(merged.every((r) => Array.isArray(r.items))).toBe(true);
   });
@@ -96,12 +100,13 @@ describe('mergeExpenses', () => {
       [
         { id: 'E1', date: '2026-05-01T01:00:00Z', isDeleted: true, amount: 1 },
         { id: 'E2', date: '2026-05-02' },
-      ],
+      ].map(anExpense),
       [{ id: 'E1', amount: 2, isDeleted: false }],
+      problems,
     );
     expect(merged).toEqual([
-      { id: 'E1', date: '2026-05-01T01:00:00Z', isDeleted: true, amount: 2 },
-      { id: 'E2', date: '2026-05-02', isDeleted: false },
+      anExpense({ id: 'E1', date: '2026-05-01T01:00:00Z', isDeleted: true, amount: 2 }),
+      anExpense({ id: 'E2', date: '2026-05-02', isDeleted: false }),
     ]);
   });
 });
@@ -110,9 +115,10 @@ describe('counters, session and the invoice repair', () => {
   it.each([
     [{ globalInvoice: 10, dailyQueue: 3 }, { globalInvoice: 8, dailyQueue: 9 }, 10, 3],
     [{ globalInvoice: 10, dailyQueue: 3 }, { globalInvoice: 11, dailyQueue: 1 }, 11, 1],
-    [{}, { globalInvoice: 1 }, 1, undefined],
+    // Stored counters without a queue counter read it as 1.
+    [{}, { globalInvoice: 1 }, 1, 1],
   ])('counters %o with cloud %o', (local, cloud, invoice, queue) => {
-    const out = mergeCounters(local as Record<string, unknown>, cloud);
+    const out = mergeCounters(someCounters(local), cloud, problems);
     expect(out.globalInvoice).toBe(invoice);
     expect(out.dailyQueue).toBe(queue);
   });
@@ -123,8 +129,12 @@ describe('counters, session and the invoice repair', () => {
     ['2026-05-01T03:00:00Z', '2026-05-01T02:00:00Z', 'local'],
     [null, null, 'cloud'],
   ])('session local %s, cloud %s: %s wins', (localStart, cloudStart, winner) => {
-    const out = mergeSession({ startTime: localStart, who: 'local' }, { startTime: cloudStart, who: 'cloud' });
-    expect(out.who).toBe(winner);
+    const out = mergeSession(
+      aSession({ startTime: localStart, name: 'local' }),
+      { startTime: cloudStart, name: 'cloud' },
+      problems,
+    );
+    expect(out.name).toBe(winner);
   });
 
   it.each([
@@ -175,26 +185,30 @@ describe('pictures, master lists and configuration', () => {
       [
         { id: 'P1', img: null },
         { id: 'P2', img: null },
-      ],
+      ].map(aProduct),
       [
         { id: 'P1', img: 'data:image/jpeg;base64,AA' },
         { id: 'P3', img: 'data:x' },
       ],
     );
-    expect(out).toEqual([
-      { id: 'P1', img: 'data:image/jpeg;base64,AA' },
-      { id: 'P2', img: null },
-    ]);
+    expect(out).toEqual([aProduct({ id: 'P1', img: 'data:image/jpeg;base64,AA' }), aProduct({ id: 'P2', img: null })]);
   });
 
   it('reads a missing document or a non-list items as an empty list', () => {
-    expect(itemsOf(undefined)).toEqual([]);
-    expect(itemsOf({ items: 'x' })).toEqual([]);
-    expect(itemsOf({ items: [{ id: 1 }, 2] })).toEqual([{ id: 1 }]);
+    expect(itemsOf(undefined, readCategory, problems, 'master/categories')).toEqual([]);
+    expect(itemsOf({ items: 'x' }, readCategory, problems, 'master/categories')).toEqual([]);
+    expect(itemsOf({ items: [{ id: 1 }, 2] }, readCategory, problems, 'master/categories')).toEqual([
+      { id: '1', name: '' },
+    ]);
   });
 
   it('lays the cloud configuration over the local one and keeps the device logo', () => {
-    const out = mergeConf({ brand: 'A', taxRate: 11, logo: '' }, { brand: 'B', taxActive: true }, 'data:logo');
-    expect(out).toEqual({ brand: 'B', taxRate: 11, taxActive: true, logo: 'data:logo' });
+    const out = mergeConf(
+      aConf({ brand: 'A', taxRate: 11, logo: '' }),
+      { brand: 'B', taxActive: true },
+      'data:logo',
+      problems,
+    );
+    expect(out).toEqual(aConf({ brand: 'B', taxRate: 11, taxActive: true, logo: 'data:logo' }));
   });
 });

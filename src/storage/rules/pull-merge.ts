@@ -1,23 +1,28 @@
 /**
- * How a full pull joins the cloud's copy with the device's. Plain records in, plain records
- * out; the pull operation reads and writes the stores around these rules.
+ * How a full pull joins the cloud's copy with the device's. Typed records of the device and
+ * plain records of the cloud in, typed records out: what the cloud brings goes through the
+ * reader of its kind. The pull operation reads and writes the stores around these rules.
  */
-
-export type Rec = Record<string, unknown>;
+import type { Product } from '../../catalog/rules/records';
+import { type Expense, readExpense } from '../../expenses/rules/expense-records';
+import { type Counters, readCounters } from '../../selling/rules/counters';
+import { readTransaction, type Transaction } from '../../selling/rules/tx-record';
+import { type FieldReader, isMap, listOf, type Rec } from '../../shell/rules/record-read';
+import type { Conf } from '../../shell/rules/state-defaults';
+import { readSession, type Session } from '../../shift/rules/shift-records';
+import { overlayConf } from './conf-overlay';
 
 export interface CloudDoc {
   id: string;
   data: Rec | null | undefined;
 }
 
-function isMap(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The `items` list of a master document, or an empty list when it is missing or not a list. */
-export function itemsOf(doc: Rec | null | undefined): Rec[] {
-  const items = doc?.items;
-  return Array.isArray(items) ? items.filter(isMap) : [];
+/**
+ * The `items` list of a master document (at `at`), each entry through `item`; an empty list
+ * when the document is missing, or when its `items` is no list (then named in `problems`).
+ */
+export function itemsOf<T>(doc: Rec | null | undefined, item: FieldReader<T>, problems: string[], at: string): T[] {
+  return listOf(item)(doc?.items, problems, at, 'items');
 }
 
 /**
@@ -64,28 +69,37 @@ function timeOf(v: unknown): number {
   return Number.isFinite(t) ? t : 0;
 }
 
-function hasId(rec: Rec): boolean {
+function hasId(rec: { id?: unknown }): boolean {
   return typeof rec.id === 'string' ? rec.id !== '' : typeof rec.id === 'number';
 }
 
-export interface MergeOptions {
+/** What the merge needs of a day record. */
+interface DayRecord {
+  id: string | number;
+  date: string;
+}
+
+export interface MergeOptions<T> {
   /** Flags that stay true once either side has them true (`void`, `hasRefund`, `isDeleted`). */
-  stickyFlags: readonly string[];
-  withItemsList: boolean;
+  stickyFlags: readonly (keyof T & string)[];
+  /** Reads a record the cloud touched (merged or new) into its type. */
+  read: (rec: Rec, id: string) => T;
 }
 
 /**
  * Union by `id`: the cloud's members win for an id on both sides, sticky flags stay true when
  * either side has them, and a record only the cloud knows is taken only when it has a `date`.
- * The result is sorted by `date` as a time, oldest first (stable for equal times).
+ * A record the cloud touched goes through `read`; the device's other records stay as they
+ * are. The result is sorted by `date` as a time, oldest first (stable for equal times).
  */
-export function mergeRecordsById(local: readonly Rec[], cloud: readonly Rec[], options: MergeOptions): Rec[] {
-  const byId = new Map<string, Rec>();
+export function mergeRecordsById<T extends DayRecord>(
+  local: readonly T[],
+  cloud: readonly Rec[],
+  options: MergeOptions<T>,
+): T[] {
+  const byId = new Map<string, T>();
   for (const rec of local) {
-    if (!isMap(rec) || !hasId(rec)) continue;
-    const copy: Rec = { ...rec };
-    if (options.withItemsList && !Array.isArray(copy.items)) copy.items = [];
-    byId.set(String(rec.id), copy);
+    if (hasId(rec)) byId.set(String(rec.id), rec);
   }
   for (const rec of cloud) {
     if (!isMap(rec) || !hasId(rec)) continue;
@@ -94,15 +108,13 @@ export function mergeRecordsById(local: readonly Rec[], cloud: readonly Rec[], o
     if (existing) {
       const merged: Rec = { ...existing, ...rec };
       // A cloud record without lines of its own (a partial record) keeps the stored lines.
-      if (options.withItemsList && !Array.isArray(rec.items)) merged.items = existing.items;
+      if ('items' in existing && !Array.isArray(rec.items)) merged.items = (existing as { items: unknown }).items;
       for (const flag of options.stickyFlags) {
         if (existing[flag] === true || rec[flag] === true) merged[flag] = true;
       }
-      byId.set(key, merged);
+      byId.set(key, options.read(merged, key));
     } else if (rec.date !== undefined && rec.date !== null && rec.date !== '') {
-      const copy: Rec = { ...rec };
-      if (options.withItemsList && !Array.isArray(copy.items)) copy.items = [];
-      byId.set(key, copy);
+      byId.set(key, options.read(rec, key));
     }
   }
   return [...byId.values()]
@@ -111,28 +123,39 @@ export function mergeRecordsById(local: readonly Rec[], cloud: readonly Rec[], o
     .map((x) => x.rec);
 }
 
-/** Expenses: `isDeleted` is always a boolean after the merge (false when neither side has it). */
-export function mergeExpenses(local: readonly Rec[], cloud: readonly Rec[]): Rec[] {
-  return mergeRecordsById(local, cloud, { stickyFlags: ['isDeleted'], withItemsList: false }).map((rec) => ({
-    ...rec,
-    isDeleted: rec.isDeleted === true,
-  }));
+/** Expenses: `isDeleted` stays true once either side has it. */
+export function mergeExpenses(local: readonly Expense[], cloud: readonly Rec[], problems: string[]): Expense[] {
+  return mergeRecordsById(local, cloud, {
+    stickyFlags: ['isDeleted'],
+    read: (rec, id) => readExpense(rec, problems, 'daily_expenses', id),
+  });
 }
 
-export function mergeTransactions(local: readonly Rec[], cloud: readonly Rec[]): Rec[] {
-  return mergeRecordsById(local, cloud, { stickyFlags: ['void', 'hasRefund'], withItemsList: true });
+/** Transactions: `void` and `hasRefund` stay true once either side has them; every one has an items list. */
+export function mergeTransactions(
+  local: readonly Transaction[],
+  cloud: readonly Rec[],
+  problems: string[],
+): Transaction[] {
+  return mergeRecordsById(local, cloud, {
+    stickyFlags: ['void', 'hasRefund'],
+    read: (rec, id) => readTransaction(rec, problems, 'daily_transactions', id),
+  });
 }
 
 /** The cloud counters win only when their invoice counter is higher. */
-export function mergeCounters<T extends Rec>(local: T, cloud: Rec): T {
+export function mergeCounters(local: Counters, cloud: Rec, problems: string[]): Counters {
   const cloudInvoice = Number(cloud.globalInvoice) || 0;
-  const localInvoice = Number(local.globalInvoice) || 0;
-  return cloudInvoice > localInvoice ? ({ ...local, ...cloud } as T) : local;
+  return cloudInvoice > local.globalInvoice
+    ? readCounters({ ...local, ...cloud }, problems, 'master', 'counters')
+    : local;
 }
 
 /** The cloud session wins when it started at the same time as the local one or later. */
-export function mergeSession<T extends Rec>(local: T, cloud: Rec): T {
-  return timeOf(cloud.startTime) >= timeOf(local.startTime) ? ({ ...local, ...cloud } as T) : local;
+export function mergeSession(local: Session, cloud: Rec, problems: string[]): Session {
+  return timeOf(cloud.startTime) >= timeOf(local.startTime)
+    ? readSession({ ...local, ...cloud }, problems, 'master', 'session')
+    : local;
 }
 
 /**
@@ -141,14 +164,14 @@ export function mergeSession<T extends Rec>(local: T, cloud: Rec): T {
  * ignored. `changed` says whether the result is above the stored counter.
  */
 export function repairInvoiceCounter(
-  txs: readonly Rec[],
-  storedGlobalInvoice: unknown,
+  txs: readonly Pick<Transaction, 'id'>[],
+  storedGlobalInvoice: number,
 ): { globalInvoice: number; changed: boolean } {
-  const stored = Number(storedGlobalInvoice) || 1;
+  const stored = storedGlobalInvoice || 1;
   let running = stored;
   for (const tx of txs) {
-    const id = tx?.id;
-    if (typeof id !== 'string' || !id.startsWith('INV-')) continue;
+    const id = tx.id;
+    if (!id.startsWith('INV-')) continue;
     const parts = id.split('-');
     if (parts.length !== 3 || !/^\d+$/.test(parts[2])) continue;
     const n = Number.parseInt(parts[2], 10);
@@ -157,11 +180,14 @@ export function repairInvoiceCounter(
   return { globalInvoice: running, changed: running > stored };
 }
 
-/** Pulled products take the device's picture of the product with the same id. */
-export function restorePictures(pulled: readonly Rec[], localProducts: readonly Rec[]): Rec[] {
-  const pictures = new Map<string, unknown>();
+/**
+ * Pulled products take the device's picture of the product with the same id. The device's
+ * products may come straight from its store, so they are looked at with care.
+ */
+export function restorePictures(pulled: readonly Product[], localProducts: readonly unknown[]): Product[] {
+  const pictures = new Map<string, string>();
   for (const p of localProducts) {
-    if (isMap(p) && hasId(p) && p.img) pictures.set(String(p.id), p.img);
+    if (isMap(p) && hasId(p) && typeof p.img === 'string' && p.img) pictures.set(String(p.id), p.img);
   }
   return pulled.map((p) => {
     const img = hasId(p) ? pictures.get(String(p.id)) : undefined;
@@ -169,10 +195,13 @@ export function restorePictures(pulled: readonly Rec[], localProducts: readonly 
   });
 }
 
-/** The cloud configuration laid over the local one; the device's logo always stays. */
-export function mergeConf<T extends Rec>(local: T, cloud: Rec, keptLogo: string): T {
-  const merged = { ...local, ...cloud } as T;
-  if (keptLogo) (merged as Rec).logo = keptLogo;
-  else if ('logo' in local) (merged as Rec).logo = local.logo;
-  return merged;
+/**
+ * The cloud configuration laid over the local one (members of the wrong type keep the
+ * local value and are named in `problems`); the device's logo always stays.
+ */
+export function mergeConf(local: Conf, cloud: Rec, keptLogo: string, problems: string[]): Conf {
+  const { conf, rejected } = overlayConf(local, cloud);
+  for (const name of rejected) problems.push(`master.config.${name}: of the wrong type, the current value is kept`);
+  conf.logo = keptLogo || local.logo;
+  return conf;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConf, defaultDb, type Rec } from '../../shell/rules/state-defaults';
+import { aCategory, aProduct, aTable } from '../../shell/testing/records';
 import {
   cloudOfMember,
   dayRecordWrite,
@@ -12,6 +13,7 @@ import {
   storedKey,
   wholeWrites,
 } from './store-table';
+
 import { masterRecordOf } from './stored-data';
 
 describe('the store table', () => {
@@ -89,8 +91,8 @@ describe('the store table', () => {
 
 describe('wholeWrites', () => {
   it('sends the master record as eight documents in order, products without their pictures', () => {
-    const prods = [{ id: 'P1', name: 'Kopi', img: 'data:image/jpeg;base64,AAAA', variants: [{ id: 'V1' }] }];
-    const master = masterRecordOf({ prods, categories: [{ id: 'cat1' }], tables: [{ id: 'T1' }] });
+    const prods = [aProduct({ id: 'P1', name: 'Kopi', img: 'data:image/jpeg;base64,AAAA', variants: [{ id: 'V1' }] })];
+    const master = masterRecordOf({ prods, categories: [aCategory({ id: 'cat1' })], tables: [aTable({ id: 'T1' })] });
     const writes = wholeWrites('master', master);
 
     expect(writes.map((w) => [w.path, w.isMerge])).toEqual(
@@ -98,18 +100,20 @@ describe('wholeWrites', () => {
         (d) => [`master/${d}`, false],
       ),
     );
-    expect(writes[0]?.data).toEqual({ items: [{ id: 'P1', name: 'Kopi', img: null, variants: [{ id: 'V1' }] }] });
-    expect(writes[1]?.data).toEqual({ items: [{ id: 'cat1' }] });
+    const sent = { items: [{ ...structuredClone(prods[0]), img: null }] };
+    expect(sent.items[0]?.variants[0]?.id).toBe('V1');
+    expect(writes[0]?.data).toEqual(sent);
+    expect(writes[1]?.data).toEqual({ items: master.categories });
     // The cloud copy is taken at once: a later change does not reach it, the device keeps the picture.
     prods[0]!.variants[0]!.id = 'V2';
-    expect(writes[0]?.data).toEqual({ items: [{ id: 'P1', name: 'Kopi', img: null, variants: [{ id: 'V1' }] }] });
+    expect(writes[0]?.data).toEqual(sent);
     expect(prods[0]?.img).toBe('data:image/jpeg;base64,AAAA');
   });
 
   it('limits the master documents to the members asked for', () => {
-    const master = masterRecordOf({ tables: [{ id: 'T1' }] });
+    const master = masterRecordOf({ tables: [aTable({ id: 'T1' })] });
     expect(wholeWrites('master', master, ['tables'])).toEqual([
-      { path: 'master/tables', data: { items: [{ id: 'T1' }] }, isMerge: false },
+      { path: 'master/tables', data: { items: master.tables }, isMerge: false },
     ]);
   });
 

@@ -12,7 +12,7 @@
  * Product pictures and the receipt logo stay on the device: the cloud copies of products
  * carry `img: null`, the cloud configuration carries no `logo`.
  */
-import type { Db, Rec } from '../../shell/rules/state-defaults';
+import type { Db, Product, Rec } from '../../shell/rules/state-defaults';
 import { confForCloud } from './conf-overlay';
 import { type DayCollection, dayWrite } from './day-record';
 import { ownerKey } from './store-keys';
@@ -162,7 +162,8 @@ export type WholeValue<N extends WholeName> = N extends 'master' ? MasterRecord 
 function cloudCopyOf(doc: MasterDocument, value: unknown): Rec {
   if (doc.holds === 'items') {
     const list = Array.isArray(value) ? (value as Rec[]) : [];
-    return { items: doc.cloudCopy === 'pictures-null' ? productsForCloud(list) : list };
+    // Only the products document holds pictures; its list is the typed product list.
+    return { items: doc.cloudCopy === 'pictures-null' ? productsForCloud(list as Product[]) : list };
   }
   const rec = value as Rec;
   return doc.cloudCopy === 'without-logo' ? confForCloud(rec) : rec;

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readTransaction } from '../../selling/rules/tx-record';
+import { aProduct } from '../../shell/testing/records';
+import { readSession } from '../../shift/rules/shift-records';
 import {
   isReadableMaster,
   masterRecordOf,
@@ -36,7 +39,7 @@ describe('readStoredMaster', () => {
       platforms: [{ id: 'PL2', name: 'QRIS', fee: 0 }],
       tables: 'broken',
     });
-    expect(value?.prods).toEqual([{ id: 'P1' }]);
+    expect(value?.prods).toEqual([aProduct({ id: 'P1' })]);
     expect(value?.platforms.map((p) => p.name)).toEqual(['Tunai', 'QRIS', 'Transfer Bank', 'GoFood', 'ShopeeFood']);
     expect(value?.tables).toEqual([]);
     expect(problems).toHaveLength(2);
@@ -70,8 +73,9 @@ describe('readStoredList and readStoredRecord', () => {
     { stored: [{ id: 'T1' }, 7], value: [{ id: 'T1' }], problems: 1 },
     { stored: [], value: [], problems: 0 },
   ])('list $stored reads as $value', ({ stored, value, problems }) => {
-    const read = readStoredList(stored, 'txs');
-    expect(read.value).toEqual(value);
+    const read = readStoredList(stored, 'txs', readTransaction);
+    if (value === null) expect(read.value).toBeNull();
+    else expect(read.value).toMatchObject(value);
     expect(read.problems).toHaveLength(problems);
   });
 
@@ -81,31 +85,33 @@ describe('readStoredList and readStoredRecord', () => {
     { stored: [], value: null },
     { stored: undefined, value: null },
   ])('record $stored reads as $value', ({ stored, value }) => {
-    expect(readStoredRecord(stored, 'sess').value).toEqual(value);
+    const read = readStoredRecord(stored, 'sess', readSession).value;
+    if (value === null) expect(read).toBeNull();
+    else expect(read).toMatchObject(value);
   });
 });
 
 describe('saving the master record', () => {
   it('gives absent tables and cashier accounts empty lists', () => {
-    const master = masterRecordOf({ prods: [{ id: 'P1' }], tables: undefined });
+    const master = masterRecordOf({ prods: [aProduct({ id: 'P1' })], tables: undefined });
     expect(master.tables).toEqual([]);
     expect(master.kasirAccounts).toEqual([]);
-    expect(master.prods).toEqual([{ id: 'P1' }]);
+    expect(master.prods).toEqual([aProduct({ id: 'P1' })]);
   });
 
   it('copies the products deeply with every picture null, leaving the originals as they are', () => {
     const prods = [
       { id: 'P1', img: 'data:image/jpeg;base64,AAA', prices: { Tunai: 5000 } },
       { id: 'P2', prices: { Tunai: 7000 } },
-    ];
+    ].map(aProduct);
     const copy = productsForCloud(prods);
     expect(copy).toEqual([
-      { id: 'P1', img: null, prices: { Tunai: 5000 } },
-      { id: 'P2', img: null, prices: { Tunai: 7000 } },
+      aProduct({ id: 'P1', img: null, prices: { Tunai: 5000 } }),
+      aProduct({ id: 'P2', img: null, prices: { Tunai: 7000 } }),
     ]);
-    copy[0].prices = {};
-    (prods[1].prices as Record<string, number>).Tunai = 1;
-    expect(prods[0]).toEqual({ id: 'P1', img: 'data:image/jpeg;base64,AAA', prices: { Tunai: 5000 } });
-    expect(copy[1].prices).toEqual({ Tunai: 7000 });
+    copy[0]!.prices = {};
+    prods[1]!.prices!.Tunai = 1;
+    expect(prods[0]).toEqual(aProduct({ id: 'P1', img: 'data:image/jpeg;base64,AAA', prices: { Tunai: 5000 } }));
+    expect(copy[1]!.prices).toEqual({ Tunai: 7000 });
   });
 });
