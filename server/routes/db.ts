@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mayReadCollection, mayReadDoc, mayWrite } from '../access';
-import { type AccountWrite, checkAccountDocWrite } from '../account-doc-guard';
+import { type AccountWrite, checkAccountDocWrite, guardAccountDocWrite } from '../account-doc-guard';
 import { ApiError } from '../errors';
 import { parseCollectionPath, parseDocPath } from '../paths';
 import { optionalSession, requireSession } from './common';
@@ -29,7 +29,9 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   async function writer(request: FastifyRequest, segments: string[], write: AccountWrite): Promise<void> {
     const { uid } = await requireSession(accounts, request);
     if (!mayWrite(uid, segments)) throw denied();
-    if (segments.length === 2) checkAccountDocWrite(segments, await docs.get(segments.join('/')), write);
+    if (segments.length === 2) {
+      await guardAccountDocWrite(accounts.names, uid, segments, await docs.get(segments.join('/')), write);
+    }
   }
 
   async function reader(request: FastifyRequest, allowed: (uid: string | null) => boolean): Promise<void> {
