@@ -88,8 +88,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   };
   // Every route, whatever its body: text the databases cannot hold never gets further.
   app.addHook('preHandler', async (request) => {
-    refuseUnstorableText(request.query, 'the query string');
-    refuseUnstorableText(request.body, 'the body');
+    refuseUnstorableText(request.query, "the query string's");
+    refuseUnstorableText(request.body);
   });
   app.setNotFoundHandler((request, reply) => {
     const err = new ApiError('unknown-operation', `No operation ${request.method} ${request.url.split('?')[0]}.`);

@@ -44,26 +44,25 @@ function holdsUnstorable(value: unknown, trail: (Step | null)[], depth: number):
   return false;
 }
 
-function placeOf(what: string, trail: (Step | null)[]): string {
-  const named = trail.at(-1) === null;
-  let place = what;
-  for (const [i, step] of trail.entries()) {
-    if (step === null) break;
+function placeOf(trail: (Step | null)[]): string {
+  let place = '';
+  for (const step of trail) {
+    if (step === null) return place === '' ? 'a field name' : `a field name in ${place}`;
     if (typeof step === 'number') place += `[${step}]`;
-    else place = i === 0 ? step : `${place}.${step}`;
+    else place = place === '' ? step : `${place}.${step}`;
   }
-  return named ? `a field name in ${place}` : place;
+  return place;
 }
 
 /**
  * Refuses a value (a request body, a watch message) holding text that cannot be stored, at
  * any depth, in values and in field names. The message names the place (`data.items.x.name`,
- * or `what` for the value itself), never the text.
+ * after `prefix` when one is given), never the text.
  */
-export function refuseUnstorableText(value: unknown, what: string): void {
+export function refuseUnstorableText(value: unknown, prefix = ''): void {
   const trail: (Step | null)[] = [];
   if (!holdsUnstorable(value, trail, 0)) return;
-  const place = placeOf(what, trail);
+  const place = [prefix, placeOf(trail)].filter((p) => p !== '').join(' ') || 'the text';
   const shown = place.length > MAX_PLACE ? `${place.slice(0, MAX_PLACE)}…` : place;
   throw invalid(`${shown} holds a NUL character or a lone surrogate, which cannot be stored.`);
 }

@@ -60,7 +60,7 @@ class WatchConnection {
     }
     const m = message as Message;
     try {
-      refuseUnstorableText(m, 'the message');
+      refuseUnstorableText(m);
       if (m.type === 'auth') await this.auth(m);
       else if (m.type === 'watch') await this.watch(m);
       else if (m.type === 'unwatch') this.unwatch(m);
