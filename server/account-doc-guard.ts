@@ -7,7 +7,7 @@
  * another owner's code or username after the fact.
  */
 import type { AccountNames, NameField } from './auth/names';
-import { type JsonMap, prepareData } from './docs/values';
+import type { JsonMap } from './docs/values';
 import { ApiError } from './errors';
 
 export const FIXED_ACCOUNT_FIELDS: readonly NameField[] = ['myReferralCode', 'username'];
@@ -51,9 +51,10 @@ export function checkAccountDocWrite(segments: readonly string[], existing: Json
 }
 
 /**
- * The whole check of a write of the account document `users/<uid>` by its owner: the fixed
- * fields, then the names the write gives the document for the first time, which the account
- * takes up (all or none). Any write of other documents passes.
+ * A write of a document by its owner, with the whole check of the account document
+ * `users/<uid>`: the fixed fields, then the names the write gives the document for the first
+ * time, which the account takes up (all or none) before `perform` writes. Should the write
+ * itself fail, the names it took are given back. Writes of other documents just run.
  */
 export async function guardAccountDocWrite(
   names: AccountNames,
@@ -61,15 +62,19 @@ export async function guardAccountDocWrite(
   segments: readonly string[],
   existing: JsonMap | null,
   write: AccountWrite,
+  perform: () => Promise<void>,
 ): Promise<void> {
   checkAccountDocWrite(segments, existing, write);
-  if (!isAccountDoc(segments) || (write.kind !== 'whole' && write.kind !== 'fields') || !isMap(write.data)) return;
-  const data = write.data;
+  const data = write.kind === 'whole' || write.kind === 'fields' ? write.data : null;
+  if (!isAccountDoc(segments) || !isMap(data)) return perform();
   const given = FIXED_ACCOUNT_FIELDS.filter((f) => Object.hasOwn(data, f) && !(existing && f in existing)).map(
     (f) => [f, data[f]] as const,
   );
-  if (given.length === 0) return;
-  // A write the document layer would refuse must not leave a name taken behind it.
-  prepareData(data, new Date(0).toISOString());
-  await names.claimFromWrite(uid, given);
+  const taken = given.length > 0 ? await names.claimFromWrite(uid, given) : [];
+  try {
+    await perform();
+  } catch (err) {
+    if (taken.length > 0) await names.giveBack(uid, taken);
+    throw err;
+  }
 }

@@ -73,9 +73,15 @@ for (const database of testDatabases()) {
         const reply = await writeAccount(bagus, data, merge);
         expect([reply.status, errorCode(reply)], JSON.stringify(data)).toEqual([409, code]);
       }
+      // Writes refused after the names were looked at: an update of a missing document, bad data.
+      const failed = [
+        await call(app, '/api/db/update', { path: `users/${bagus.uid}`, data: { username: 'baru' } }, bagus.token),
+        await writeAccount(bagus, { username: 'bagus', myReferralCode: 'baru', pin: { __op: 'nope' } }),
+      ];
+      expect(failed.map(errorCode)).toEqual(['not-found', 'invalid-argument']);
       expect((await call(app, '/api/db/get', { path: `users/${bagus.uid}` }, bagus.token)).body.exists).toBe(false);
-      // The refused writes took no name either: "bagus" is free.
-      expect((await writeAccount(citra, { username: 'bagus' })).status).toBe(200);
+      // None of the refused writes kept a name: "bagus" and "baru" are free.
+      expect((await writeAccount(citra, { username: 'bagus', myReferralCode: 'baru' })).status).toBe(200);
     });
 
     it('keeps the names given at registration; the account writes them, and only them', async () => {

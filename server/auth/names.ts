@@ -39,6 +39,10 @@ const fixed = (field: NameField): ApiError =>
 /** Several instances may fill the table at their first start; one does, the others wait. */
 const FILL_LOCK = 7_402_002;
 
+async function lockAccount(tx: Storage, uid: string): Promise<void> {
+  if (tx.dialect === 'postgres') await tx.first('SELECT pg_advisory_xact_lock(hashtext(?))', [`names:${uid}`]);
+}
+
 export class AccountNames {
   constructor(private readonly storage: Storage) {}
 
@@ -46,7 +50,7 @@ export class AccountNames {
    * Makes `name` the account's username or code, inside the caller's transaction. Refused when
    * another account holds the name, or the account holds another one for this field already.
    */
-  async claim(tx: Storage, uid: string, field: NameField, name: string): Promise<void> {
+  async claim(tx: Storage, uid: string, field: NameField, name: string): Promise<boolean> {
     const key = nameKey(name);
     if (key === '') throw new ApiError('invalid-argument', `${field} must hold more than blanks.`);
     const column = COLUMN[field];
@@ -55,7 +59,7 @@ export class AccountNames {
       [uid],
     );
     if (own) {
-      if (own.name === name) return;
+      if (own.name === name) return false;
       throw fixed(field);
     }
     await tx.mutate('INSERT INTO account_names (name_key, uid) VALUES (?, ?) ON CONFLICT (name_key) DO NOTHING', [
@@ -65,20 +69,23 @@ export class AccountNames {
     const holder = await tx.first<{ uid: string }>('SELECT uid FROM account_names WHERE name_key = ?', [key]);
     if (holder?.uid !== uid) throw inUse(field);
     await tx.mutate(`UPDATE account_names SET ${column} = ? WHERE name_key = ?`, [name, key]);
+    return true;
   }
 
   /**
-   * Checks the names a write gives the account document, and holds the new ones, all or none.
-   * `value` is what the write puts in the field: a name the account holds must be given exactly;
-   * a field the account holds no name for takes a text as its new name, anything else as it is.
+   * Checks the names a write gives the account document, and holds the new ones, all or none;
+   * answers the fields whose names it took. `value` is what the write puts in the field: a name
+   * the account holds must be given exactly; a field the account holds no name for takes a
+   * text as its new name, anything else as it is.
    */
-  async claimFromWrite(uid: string, given: readonly (readonly [NameField, unknown])[]): Promise<void> {
-    await this.storage.transaction(async (tx) => {
+  async claimFromWrite(uid: string, given: readonly (readonly [NameField, unknown])[]): Promise<NameField[]> {
+    return this.storage.transaction(async (tx) => {
       // Two writes of one account at once would each find no name of its own.
-      if (tx.dialect === 'postgres') await tx.first('SELECT pg_advisory_xact_lock(hashtext(?))', [`names:${uid}`]);
+      await lockAccount(tx, uid);
+      const taken: NameField[] = [];
       for (const [field, value] of given) {
         if (typeof value === 'string' && nameKey(value) !== '') {
-          await this.claim(tx, uid, field, value);
+          if (await this.claim(tx, uid, field, value)) taken.push(field);
           continue;
         }
         const column = COLUMN[field];
@@ -87,6 +94,18 @@ export class AccountNames {
         ]);
         if (own) throw fixed(field);
       }
+      return taken;
+    });
+  }
+
+  /** Gives back the names a write took (its document could not be written after all). */
+  async giveBack(uid: string, fields: readonly NameField[]): Promise<void> {
+    await this.storage.transaction(async (tx) => {
+      await lockAccount(tx, uid);
+      for (const field of fields) {
+        await tx.mutate(`UPDATE account_names SET ${COLUMN[field]} = NULL WHERE uid = ?`, [uid]);
+      }
+      await tx.mutate('DELETE FROM account_names WHERE uid = ? AND username IS NULL AND referral_code IS NULL', [uid]);
     });
   }
 
@@ -123,8 +142,7 @@ export class AccountNames {
           const value = documents.get(uid)?.[field];
           if (typeof value !== 'string' || nameKey(value) === '') continue;
           try {
-            await this.claim(tx, uid, field, value);
-            taken++;
+            if (await this.claim(tx, uid, field, value)) taken++;
           } catch (err) {
             if (!(err instanceof ApiError)) throw err;
             // a later copy of a name: it stays in that document, held by nobody
