@@ -74,7 +74,10 @@ export async function guardAccountDocWrite(
   try {
     await perform();
   } catch (err) {
-    if (taken.length > 0) await names.giveBack(uid, taken);
+    // The write's own failure is the answer; names left held stay with this account only.
+    if (taken.length > 0) {
+      await names.giveBack(uid, taken).catch((e: Error) => console.error('[cloud] names not given back:', e.message));
+    }
     throw err;
   }
 }
