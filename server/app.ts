@@ -13,8 +13,10 @@ import { configRoutes } from './routes/config';
 import type { ServiceContext } from './routes/context';
 import { dbRoutes } from './routes/db';
 import { lookupRoutes } from './routes/lookup';
+import { DEFAULT_SIGN_IN_RATE_LIMIT, signInRateLimit } from './routes/rate-limit';
 import { SCHEMA_COMPILER_OPTIONS, schemaError } from './routes/schemas';
 import { MAX_MESSAGE_BYTES, watchRoutes } from './routes/watch';
+import { refuseUnstorableText } from './storable-text';
 import { openStorage, type Storage } from './storage';
 import { WatchHub } from './watch/hub';
 
@@ -45,6 +47,8 @@ export interface AppOptions {
   changePollMs?: number;
   /** How often an open watch connection checks that its session still holds. */
   sessionRecheckMs?: number;
+  /** Calls a minute per address to sign-in, registration and the public look-ups. */
+  signInRateLimit?: number;
 }
 
 /** Makes the service without listening, so tests can call it in process. */
@@ -57,14 +61,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const ownsStorage = options.storage === undefined;
   const feed = await openChangeFeed(storage, { pollMs: options.changePollMs });
   const docs = new Documents(storage, feed, clock);
-  const ctx: ServiceContext = {
-    docs,
-    accounts: new Accounts(storage, { clock, hashCost: options.hashCost }),
-    hub: new WatchHub(docs, feed),
-    defaultCashierPin: pin,
-    sessionRecheckMs: options.sessionRecheckMs ?? 60_000,
-    allowedOrigins: new Set(options.allowedOrigins ?? []),
-  };
+  const accounts = new Accounts(storage, { clock, hashCost: options.hashCost });
+  // A database kept from before names were held gets its names once, from the account documents.
+  await accounts.names.fillFromAccountDocuments(docs);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -77,6 +76,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const api = toApiError(err);
     if (api.code === 'internal') request.log.error({ code: err.code, message: err.message }, 'internal error');
     reply.code(api.status).send(api.toJSON());
+  });
+  const ctx: ServiceContext = {
+    docs,
+    accounts,
+    hub: new WatchHub(docs, feed),
+    defaultCashierPin: pin,
+    sessionRecheckMs: options.sessionRecheckMs ?? 60_000,
+    allowedOrigins: new Set(options.allowedOrigins ?? []),
+    signInLimit: await signInRateLimit(app, options.signInRateLimit ?? DEFAULT_SIGN_IN_RATE_LIMIT),
+  };
+  // Every route, whatever its body: text the databases cannot hold never gets further.
+  app.addHook('preHandler', async (request) => {
+    refuseUnstorableText(request.query, "the query string's");
+    refuseUnstorableText(request.body);
   });
   app.setNotFoundHandler((request, reply) => {
     const err = new ApiError('unknown-operation', `No operation ${request.method} ${request.url.split('?')[0]}.`);

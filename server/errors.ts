@@ -9,6 +9,8 @@ export const ERROR_STATUS = {
   'username-not-found': 404,
   'unknown-operation': 404,
   'email-already-in-use': 409,
+  'username-already-in-use': 409,
+  'referral-code-already-in-use': 409,
   'payload-too-large': 413,
   'too-many-requests': 429,
   internal: 500,

@@ -2,7 +2,7 @@
  * Serves the built page and the cloud service. Settings come from the environment:
  * PORT (8080), HOST (127.0.0.1), DATA_DIR (data), STATIC_DIR (dist), DATABASE_URL (PostgreSQL
  * instead of SQLite), ALLOWED_ORIGINS (none), DEFAULT_CASHIER_PIN (1234), TRUST_PROXY (off),
- * LOG_LEVEL (warn).
+ * LOG_LEVEL (warn), SIGN_IN_RATE_LIMIT (120).
  */
 import { buildApp } from './app';
 import { readSettings, type Settings } from './settings';
@@ -22,6 +22,7 @@ const app = await buildApp({
   allowedOrigins: settings.allowedOrigins,
   defaultCashierPin: settings.defaultCashierPin,
   trustProxy: settings.trustProxy,
+  signInRateLimit: settings.signInRateLimit,
   // Request lines carry no secrets (those travel in bodies and headers, which are not logged).
   logger: { level: settings.logLevel },
 });

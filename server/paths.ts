@@ -1,4 +1,5 @@
 import { invalid } from './errors';
+import { isStorableText } from './storable-text';
 
 /** Longest path accepted; keeps every path well inside a PostgreSQL notification. */
 export const MAX_PATH_LENGTH = 1024;
@@ -21,6 +22,7 @@ function segmentsOf(path: unknown, what: string): string[] {
     if (s.includes('\\') || s.includes('%') || CONTROL.test(s)) {
       throw invalid(`${what} has a segment with "\\", "%" or a control character.`);
     }
+    if (!isStorableText(s)) throw invalid(`${what} has a segment with a lone surrogate.`);
   }
   return segments;
 }
@@ -50,7 +52,7 @@ export function parseFieldName(field: unknown): string {
     throw invalid(`field must be a text of 1 to ${MAX_SEGMENT_LENGTH} characters.`);
   }
   // Kept out so that the name can travel inside a JSON path expression unchanged.
-  if (/["\\.[\]*$]/.test(field) || CONTROL.test(field) || field === '__proto__') {
+  if (/["\\.[\]*$]/.test(field) || CONTROL.test(field) || !isStorableText(field) || field === '__proto__') {
     throw invalid('field must be one top-level field name (no ".", quotes, brackets or control characters).');
   }
   return field;

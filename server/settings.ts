@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_CASHIER_PIN } from './app';
+import { DEFAULT_SIGN_IN_RATE_LIMIT } from './routes/rate-limit';
 
 /** The service's settings, read from the environment. */
 export interface Settings {
@@ -12,6 +13,7 @@ export interface Settings {
   defaultCashierPin: string;
   trustProxy: boolean;
   logLevel: string;
+  signInRateLimit: number;
 }
 
 const ORIGIN_FORM = /^https?:\/\/[^/\s]+$/;
@@ -35,6 +37,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const defaultCashierPin = env.DEFAULT_CASHIER_PIN ?? DEFAULT_CASHIER_PIN;
   // The PIN itself stays out of the message.
   if (!/^\d{4}$/.test(defaultCashierPin)) throw new Error('DEFAULT_CASHIER_PIN must be four digits.');
+  const signInRateLimit = Number(env.SIGN_IN_RATE_LIMIT ?? DEFAULT_SIGN_IN_RATE_LIMIT);
+  if (!Number.isInteger(signInRateLimit) || signInRateLimit < 1) {
+    throw new Error('SIGN_IN_RATE_LIMIT must be a whole number of calls a minute, at least 1.');
+  }
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -45,5 +51,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     defaultCashierPin,
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     logLevel,
+    signInRateLimit,
   };
 }

@@ -1,5 +1,6 @@
 import { ApiError, invalid } from '../errors';
 import type { Storage } from '../storage';
+import { AccountNames } from './names';
 import { type HashCost, isTokenForm, newToken, newUid, PasswordHasher, tokenHash } from './secrets';
 import { ACCOUNT_RULE, ADDRESS_RULE, Throttle } from './throttle';
 
@@ -51,8 +52,10 @@ const wrongCredential = () => new ApiError('invalid-credential', 'The e-mail or 
 const tooMany = () =>
   new ApiError('too-many-requests', 'Too many wrong passwords; sign-in is paused for a while. Try again later.');
 
-/** E-mail and password accounts, their sessions and the throttle of wrong passwords. */
+/** E-mail and password accounts, their sessions, their names and the throttle of wrong passwords. */
 export class Accounts {
+  /** The usernames and referral codes the accounts hold. */
+  readonly names: AccountNames;
   private readonly hasher: PasswordHasher;
   private readonly throttle: Throttle;
   private readonly clock: () => number;
@@ -66,9 +69,15 @@ export class Accounts {
     this.hasher = new PasswordHasher(options.hashCost);
     this.throttle = new Throttle(storage, options.clock);
     this.sessionMs = options.sessionMs ?? SESSION_MS;
+    this.names = new AccountNames(storage);
   }
 
-  async register(email: unknown, password: unknown): Promise<SignedIn> {
+  /**
+   * A new account. A `username` given here is held by the account from now on, as its username
+   * and as its referral code (the page makes the code from the username); with another
+   * account holding it, no account is made.
+   */
+  async register(email: unknown, password: unknown, username?: string): Promise<SignedIn> {
     const normal = normalizeEmail(email);
     const secret = passwordText(password);
     if (secret.length < MIN_PASSWORD) {
@@ -76,11 +85,16 @@ export class Accounts {
     }
     const passwordHash = await this.hasher.hash(secret);
     const uid = newUid();
-    const added = await this.storage.mutate(
-      'INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
-      [uid, normal, passwordHash, this.clock()],
-    );
-    if (added === 0) throw new ApiError('email-already-in-use', 'An account with this e-mail exists already.');
+    await this.storage.transaction(async (tx) => {
+      const added = await tx.mutate(
+        'INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
+        [uid, normal, passwordHash, this.clock()],
+      );
+      if (added === 0) throw new ApiError('email-already-in-use', 'An account with this e-mail exists already.');
+      if (username === undefined) return;
+      await this.names.claim(tx, uid, 'username', username);
+      await this.names.claim(tx, uid, 'myReferralCode', username);
+    });
     return { uid, email: normal, token: await this.openSession(uid) };
   }
 
@@ -191,9 +205,10 @@ export class Accounts {
     return row && { ...row, created_at: Number(row.created_at) };
   }
 
-  /** Removes the account, its sessions and its throttle counts (its documents are the caller's). */
+  /** Removes the account, its sessions, its names and its throttle counts (its documents are the caller's). */
   async remove(tx: Storage, uid: string): Promise<void> {
     await tx.mutate('DELETE FROM sessions WHERE uid = ?', [uid]);
+    await this.names.release(tx, uid);
     await tx.mutate('DELETE FROM throttle WHERE key = ?', [`account:${uid}`]);
     await tx.mutate('DELETE FROM accounts WHERE uid = ?', [uid]);
   }

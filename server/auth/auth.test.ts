@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openChangeFeed } from '../changes';
+import { Documents } from '../docs/documents';
 import { usernameCandidates } from '../routes/auth';
 import { SqliteStorage } from '../storage/sqlite';
 import { call, errorCode, register, TestClock, testApp } from '../testing/harness';
@@ -130,10 +132,23 @@ describe('sign-in', () => {
       return made.uid;
     }
 
+    /**
+     * An owner whose account document was written before usernames were held by one account:
+     * straight into the storage, past the service's checks.
+     */
+    async function ownerFromBefore(email: string, username: string, password: string) {
+      const made = await register(app, email, password);
+      const feed = await openChangeFeed(storage, { listen: false });
+      await new Documents(storage, feed, clock.read).set(`users/${made.uid}`, { username, email });
+      await feed.close();
+      return made.uid;
+    }
+
     it('tries the login text as trimmed, then without blanks in lower case, then in lower case', async () => {
+      // Names that differ only in case and blanks can no longer be given to two accounts.
       const exact = await owner('exact@example.com', 'Budi Santoso', '111111');
-      const squeezed = await owner('squeezed@example.com', 'budisantoso', '222222');
-      const lower = await owner('lower@example.com', 'budi santoso', '333333');
+      const squeezed = await ownerFromBefore('squeezed@example.com', 'budisantoso', '222222');
+      const lower = await ownerFromBefore('lower@example.com', 'budi santoso', '333333');
       const cases: [string, string, string][] = [
         [' Budi Santoso ', '111111', exact],
         ['BUDI SANTOSO', '222222', squeezed],

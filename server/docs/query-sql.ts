@@ -27,15 +27,24 @@ export function fieldCondition(
       params: [p, p, value as string | number],
     };
   }
-  if (op === '==') return { sql: '(data::jsonb -> ?::text) = ?::jsonb', params: [field, JSON.stringify(value)] };
+  if (op === '==') return { sql: `(${PG_DOC} -> ?::text) = ?::jsonb`, params: [field, JSON.stringify(value)] };
   if (kind === 'string') {
     return {
-      sql: `jsonb_typeof(data::jsonb -> ?::text) = 'string' AND ((data::jsonb ->> ?::text) COLLATE "C") < (?::text COLLATE "C")`,
+      sql: `jsonb_typeof(${PG_DOC} -> ?::text) = 'string' AND ((${PG_DOC} ->> ?::text) COLLATE "C") < (?::text COLLATE "C")`,
       params: [field, field, value as string],
     };
   }
   return {
-    sql: `jsonb_typeof(data::jsonb -> ?::text) = 'number' AND (data::jsonb -> ?::text) < ?::jsonb`,
+    sql: `jsonb_typeof(${PG_DOC} -> ?::text) = 'number' AND (${PG_DOC} -> ?::text) < ?::jsonb`,
     params: [field, field, JSON.stringify(value)],
   };
 }
+
+/**
+ * A document's fields as jsonb on PostgreSQL, or null for a document jsonb cannot hold: one
+ * written before NUL and lone surrogates were refused, which keeps them as the escapes
+ * backslash-u-0000 and backslash-u-dXXX (an escape, that is: an odd number of backslashes
+ * before the "u"). Such a document matches no query instead of failing the query for every
+ * caller; CASE looks before it casts, and the quick strpos spares the look for most documents.
+ */
+const PG_DOC = String.raw`(CASE WHEN strpos(data, '\u') > 0 AND data ~ '(^|[^\\])(\\\\)*\\u(0000|[dD][89a-fA-F])' THEN NULL ELSE data::jsonb END)`;

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, invalid } from '../errors';
 import { bearerToken, requireSession } from './common';
 import type { ServiceContext } from './context';
-import { EMPTY_BODY, SIGN_IN_BODY, type SignInBody, USERNAME_SIGN_IN_BODY, type UsernameSignInBody } from './schemas';
+import {
+  EMPTY_BODY,
+  REGISTER_BODY,
+  type RegisterBody,
+  SIGN_IN_BODY,
+  type SignInBody,
+  USERNAME_SIGN_IN_BODY,
+  type UsernameSignInBody,
+} from './schemas';
 
 /** The usernames tried for a login text, in order: as trimmed, without blanks in lower case, in lower case. */
 export function usernameCandidates(login: string): string[] {
@@ -13,18 +21,20 @@ export function usernameCandidates(login: string): string[] {
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { accounts, docs } = ctx;
+  const onRequest = ctx.signInLimit;
 
-  app.post<{ Body: SignInBody }>('/api/auth/register', { schema: SIGN_IN_BODY }, async (request) => {
-    return accounts.register(request.body.email, request.body.password);
+  app.post<{ Body: RegisterBody }>('/api/auth/register', { schema: REGISTER_BODY, onRequest }, async (request) => {
+    const { email, password, username } = request.body;
+    return accounts.register(email, password, username);
   });
 
-  app.post<{ Body: SignInBody }>('/api/auth/login', { schema: SIGN_IN_BODY }, async (request) => {
+  app.post<{ Body: SignInBody }>('/api/auth/login', { schema: SIGN_IN_BODY, onRequest }, async (request) => {
     return accounts.login(request.body.email, request.body.password, request.ip);
   });
 
   app.post<{ Body: UsernameSignInBody }>(
     '/api/auth/login-username',
-    { schema: USERNAME_SIGN_IN_BODY },
+    { schema: USERNAME_SIGN_IN_BODY, onRequest },
     async (request) => {
       const { login, password } = request.body;
       const candidates = usernameCandidates(login);

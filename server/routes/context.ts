@@ -1,6 +1,7 @@
 import type { Accounts } from '../auth/accounts';
 import type { Documents } from '../docs/documents';
 import type { WatchHub } from '../watch/hub';
+import type { RouteLimit } from './rate-limit';
 
 /** What the route groups share. */
 export interface ServiceContext {
@@ -10,4 +11,6 @@ export interface ServiceContext {
   defaultCashierPin: string;
   sessionRecheckMs: number;
   allowedOrigins: ReadonlySet<string>;
+  /** The per-address limit of sign-in, registration and the public look-ups. */
+  signInLimit: RouteLimit;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mayReadCollection, mayReadDoc, mayWrite } from '../access';
-import { type AccountWrite, checkAccountDocWrite } from '../account-doc-guard';
+import { type AccountWrite, checkAccountDocWrite, guardAccountDocWrite } from '../account-doc-guard';
 import { ApiError } from '../errors';
 import { parseCollectionPath, parseDocPath } from '../paths';
 import { optionalSession, requireSession } from './common';
@@ -25,11 +25,18 @@ const denied = () => new ApiError('permission-denied', 'This path lies outside w
 export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { accounts, docs } = ctx;
 
-  /** Refuses a caller who is not signed in or may not write these segments. */
-  async function writer(request: FastifyRequest, segments: string[], write: AccountWrite): Promise<void> {
+  /** Runs `perform` for a caller who is signed in and may write these segments; refuses anyone else. */
+  async function writeAs(
+    request: FastifyRequest,
+    segments: string[],
+    write: AccountWrite,
+    perform: () => Promise<void>,
+  ): Promise<void> {
     const { uid } = await requireSession(accounts, request);
     if (!mayWrite(uid, segments)) throw denied();
-    if (segments.length === 2) checkAccountDocWrite(segments, await docs.get(segments.join('/')), write);
+    if (segments.length !== 2) return perform();
+    const existing = await docs.get(segments.join('/'));
+    await guardAccountDocWrite(accounts.names, uid, segments, existing, write, perform);
   }
 
   async function reader(request: FastifyRequest, allowed: (uid: string | null) => boolean): Promise<void> {
@@ -50,24 +57,21 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: SetBody }>('/api/db/set', { schema: SET_BODY }, async (request) => {
     const { path, data, merge = false } = request.body;
     const segments = parseDocPath(path);
-    await writer(request, segments, { kind: merge ? 'fields' : 'whole', data });
-    await docs.set(path, data, merge);
+    await writeAs(request, segments, { kind: merge ? 'fields' : 'whole', data }, () => docs.set(path, data, merge));
     return {};
   });
 
   app.post<{ Body: UpdateBody }>('/api/db/update', { schema: UPDATE_BODY }, async (request) => {
     const { path, data } = request.body;
     const segments = parseDocPath(path);
-    await writer(request, segments, { kind: 'fields', data });
-    await docs.update(path, data);
+    await writeAs(request, segments, { kind: 'fields', data }, () => docs.update(path, data));
     return {};
   });
 
   app.post<{ Body: DeleteFieldBody }>('/api/db/delete-field', { schema: DELETE_FIELD_BODY }, async (request) => {
     const { path, field } = request.body;
     const segments = parseDocPath(path);
-    await writer(request, segments, { kind: 'remove-field', field });
-    await docs.deleteField(path, field);
+    await writeAs(request, segments, { kind: 'remove-field', field }, () => docs.deleteField(path, field));
     return {};
   });
 

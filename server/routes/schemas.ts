@@ -4,8 +4,8 @@
  * Every schema carries a `description` that is also the message of the `invalid-argument` reply
  * when a value fails it, so a wrong type reads the same whichever check finds it. The schemas
  * check form (types, lists, texts of a given length, the query operators); what JSON Schema
- * cannot say well stays in code: path segments, field names, NUL and lone surrogates, the
- * nesting and size of document data.
+ * cannot say well stays in code: path segments, field names, NUL and lone surrogates (refused
+ * in every body, `server/storable-text.ts`), the nesting and size of document data.
  */
 import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
 import { MAX_BATCH_DELETES, MAX_QUERY_LIMIT } from '../docs/documents';
@@ -41,6 +41,23 @@ export interface SignInBody {
   password: string;
 }
 export const SIGN_IN_BODY = body({ email, password }, ['email', 'password']);
+
+export interface RegisterBody extends SignInBody {
+  username?: string;
+}
+export const REGISTER_BODY = body(
+  {
+    email,
+    password,
+    username: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 200,
+      description: 'username must be a text of 1 to 200 characters.',
+    },
+  },
+  ['email', 'password'],
+);
 
 export interface UsernameSignInBody {
   login: string;

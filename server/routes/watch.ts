@@ -4,6 +4,7 @@ import { mayReadDoc } from '../access';
 import type { Accounts } from '../auth/accounts';
 import { ApiError, type ErrorCode } from '../errors';
 import { parseDocPath } from '../paths';
+import { refuseUnstorableText } from '../storable-text';
 import type { Snapshot, WatchHub } from '../watch/hub';
 import type { ServiceContext } from './context';
 
@@ -59,6 +60,7 @@ class WatchConnection {
     }
     const m = message as Message;
     try {
+      refuseUnstorableText(m);
       if (m.type === 'auth') await this.auth(m);
       else if (m.type === 'watch') await this.watch(m);
       else if (m.type === 'unwatch') this.unwatch(m);
@@ -96,6 +98,8 @@ class WatchConnection {
       throw new ApiError('invalid-argument', `At most ${MAX_WATCHES_PER_CONNECTION} watches per connection.`);
     }
     const segments = parseDocPath(m.path);
+    // A session ended since the last look (sign-out, a removed account) opens nothing new.
+    if (this.token !== null && !mayReadDoc(null, segments)) await this.sessionHolds();
     if (!mayReadDoc(this.uid, segments)) {
       if (this.uid === null) throw new ApiError('unauthenticated', 'Sign in first (send "auth").');
       throw new ApiError('permission-denied', 'This path lies outside what you may reach.');
@@ -120,9 +124,24 @@ class WatchConnection {
   private async checkSession(): Promise<void> {
     if (this.token === null) return;
     try {
+      await this.sessionHolds();
+    } catch {
+      // the database may be back next time
+    }
+  }
+
+  /**
+   * Whether the connection's session still holds. Once it has ended, the connection is signed
+   * out and every watch other than the version document's ends. A failure of the database
+   * itself is passed on.
+   */
+  private async sessionHolds(): Promise<boolean> {
+    if (this.token === null) return false;
+    try {
       await this.accounts.session(this.token);
+      return true;
     } catch (err) {
-      if (!(err instanceof ApiError)) return; // the database may be back next time
+      if (!(err instanceof ApiError)) throw err;
       this.uid = null;
       this.token = null;
       this.send({ type: 'auth-error', code: err.code, message: err.message });
@@ -132,6 +151,7 @@ class WatchConnection {
         this.watches.delete(id);
         this.error(id, 'unauthenticated', 'The session has ended.');
       }
+      return false;
     }
   }
 

@@ -33,6 +33,18 @@ export function schemaStatements(dialect: 'sqlite' | 'postgres'): string[] {
       window_start ${ms} NOT NULL,
       locked_until ${ms} NOT NULL
     )`,
+    // The usernames and referral codes accounts hold, one row per name as the sign-in compares
+    // names (blanks removed, lower case), so that no two accounts hold the same one. A row
+    // says which of the account's names it stands for: its username, its code or both.
+    `CREATE TABLE IF NOT EXISTS account_names (
+      name_key ${text} PRIMARY KEY,
+      uid ${text} NOT NULL,
+      username TEXT,
+      referral_code TEXT
+    )`,
+    'CREATE UNIQUE INDEX IF NOT EXISTS account_names_username ON account_names (uid) WHERE username IS NOT NULL',
+    'CREATE UNIQUE INDEX IF NOT EXISTS account_names_code ON account_names (uid) WHERE referral_code IS NOT NULL',
+    'CREATE INDEX IF NOT EXISTS account_names_uid ON account_names (uid)',
   ];
   if (dialect === 'sqlite') {
     // Other processes on the same file (the operator command line) leave their changes here;

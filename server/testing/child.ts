@@ -16,11 +16,24 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The sign-in rate limit of services started for tests and benches, which sign many stores in
+ * from the one loopback address: out of their way. A test of the limit sets its own.
+ */
+export const UNTHROTTLED_SIGN_IN_RATE = 1_000_000;
+
 /** Starts `server/main.ts` and waits for its "listening" line. */
 export async function startService(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'error', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'error',
+      SIGN_IN_RATE_LIMIT: String(UNTHROTTLED_SIGN_IN_RATE),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

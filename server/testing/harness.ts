@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { type AppOptions, buildApp } from '../app';
 import { SqliteStorage } from '../storage/sqlite';
+import { UNTHROTTLED_SIGN_IN_RATE } from './child';
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -19,7 +20,13 @@ export const TEST_HASH_COST = { memoryCost: 8, timeCost: 1 };
 /** A fresh service on a private in-memory SQLite (unless `options` say otherwise). */
 export async function testApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const storage = options.storage ?? (options.databaseUrl ? undefined : SqliteStorage.open(':memory:'));
-  const app = await buildApp({ hashCost: TEST_HASH_COST, changePollMs: 20, ...options, storage });
+  const app = await buildApp({
+    hashCost: TEST_HASH_COST,
+    changePollMs: 20,
+    signInRateLimit: UNTHROTTLED_SIGN_IN_RATE,
+    ...options,
+    storage,
+  });
   if (storage && !options.storage) app.addHook('onClose', () => storage.close());
   // injectWS needs a ready app.
   await app.ready();

@@ -153,14 +153,17 @@ async function establish(reply: AuthReply, prepare?: (user: AuthUser) => Promise
  * Creates the account; the new owner is signed in at once. `prepare` runs signed in but
  * before the sign-in state is reported, so that the documents a new account starts with
  * exist before anything reacts to the sign-in. A failure of it still reports the sign-in
- * (the account exists) and rejects.
+ * (the account exists) and rejects. A `username` is the account's from its creation (the
+ * service refuses one another account holds, before any account is made).
  */
 export async function createAccount(
   email: string,
   password: string,
   prepare?: (user: AuthUser) => Promise<void>,
+  username?: string,
 ): Promise<AuthUser> {
-  return establish(readAuth(await callService('auth/register', { email, password })), prepare);
+  const body = username === undefined ? { email, password } : { email, password, username };
+  return establish(readAuth(await callService('auth/register', body)), prepare);
 }
 
 export async function signInWithEmail(email: string, password: string): Promise<AuthUser> {

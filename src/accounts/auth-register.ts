@@ -45,7 +45,7 @@ const registerOnce = singleFlight(async (form: RegistrationForm) => {
       showToast(REFERRAL_UNKNOWN_NOTICE, 'error');
       return;
     }
-    await createAccount(form.email, form.password, (user) => writeStartDocuments(user, form));
+    await createAccount(form.email, form.password, (user) => writeStartDocuments(user, form), form.username);
     showToast('Registrasi berhasil!', 'success');
     clearRegisterForm();
     openAuthTab('login');

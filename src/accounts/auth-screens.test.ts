@@ -247,6 +247,19 @@ describe('registration', () => {
     await vi.waitFor(() => expect(notices().at(-1)).toBe('Email sudah terdaftar.'));
     expect(authShown()).toBe(true);
   });
+
+  it('tells a username another account holds, and makes no account', async () => {
+    const taken = `dipakai${unique()}`;
+    await directAccount(cloud, `holder.${unique()}@toko.id`, PASSWORD, { name: 'Holder', username: taken });
+    await signedOutPage();
+    click('tabRegisterBtn');
+    const { email } = fillRegistration({ regUsername: taken });
+    click('registerBtn');
+    await vi.waitFor(() => expect(notices().at(-1)).toBe('Username sudah dipakai akun lain.'));
+    expect(authShown()).toBe(true);
+    // The e-mail is still free: no account was made for it.
+    expect((await service(cloud, 'auth/register', { email, password: PASSWORD })).email).toBe(email);
+  });
 });
 
 describe('sign-in', () => {

@@ -158,13 +158,17 @@ describe('owner PIN gate', () => {
 
 describe('owner PIN change', () => {
   let uid = '';
+  // Each test's account has a username of its own: no two accounts may share one.
+  let username = '';
+  let accounts = 0;
   const account = () => getDocument(`users/${uid}`);
 
   beforeEach(async () => {
     uid = (await createAccount(`pin.${Date.now()}.${Math.random()}@toko.id`, '123456')).uid;
-    await setDocument(`users/${uid}`, { name: 'Dewi', username: 'dewi', ownerPin: ownerHash });
+    username = `dewi${++accounts}`;
+    await setDocument(`users/${uid}`, { name: 'Dewi', username, ownerPin: ownerHash });
     state.currentOwnerId = uid;
-    state.ownerData = { name: 'Dewi', username: 'dewi', ownerPin: ownerHash };
+    state.ownerData = { name: 'Dewi', username, ownerPin: ownerHash };
     const field = document.createElement('input');
     field.id = 'newOwnerPin';
     document.body.appendChild(field);
@@ -188,7 +192,7 @@ describe('owner PIN change', () => {
 
     expect(notices()).toEqual(['PIN 4-6 digit.', 'Angka saja.', 'PIN Owner diubah.']);
     const doc = await account();
-    expect(doc.data).toMatchObject({ name: 'Dewi', username: 'dewi' });
+    expect(doc.data).toMatchObject({ name: 'Dewi', username });
     const stored = doc.data?.ownerPin;
     expect(isPinHash(stored)).toBe(true);
     expect(await verifyPin('2580', stored)).toBe(true);

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { UNTHROTTLED_SIGN_IN_RATE } from '../../server/testing/child';
 import { findChromium } from './chromium';
 
 // E2E_PORT moves the harness's service off its usual port (two runs side by side).
@@ -32,7 +33,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env.E2E_BASE_URL) return async () => {};
   const dataDir = mkdtempSync(join(tmpdir(), 'till-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // The journeys sign many owners in from this one address.
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SIGN_IN_RATE_LIMIT: String(UNTHROTTLED_SIGN_IN_RATE),
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   await waitForServer(`http://127.0.0.1:${PORT}/`, child);

@@ -67,6 +67,8 @@ describe('failure notices', () => {
 
   it.each([
     ['email-already-in-use', 'Email sudah terdaftar.'],
+    ['username-already-in-use', 'Username sudah dipakai akun lain.'],
+    ['referral-code-already-in-use', 'Kode referral sudah dipakai akun lain.'],
     ['weak-password', 'Password terlalu lemah.'],
     ['unavailable', 'Registrasi gagal: Tidak ada koneksi internet.'],
   ])('registration %s', (code, notice) => {

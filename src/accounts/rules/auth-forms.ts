@@ -59,6 +59,8 @@ export function loginFailureNotice(code: string, message: string): string {
 /** The notice of a failed registration (account creation or the first documents). */
 export function registrationFailureNotice(code: string, message: string): string {
   if (code === 'email-already-in-use') return 'Email sudah terdaftar.';
+  if (code === 'username-already-in-use') return 'Username sudah dipakai akun lain.';
+  if (code === 'referral-code-already-in-use') return 'Kode referral sudah dipakai akun lain.';
   if (code === 'weak-password') return 'Password terlalu lemah.';
   return `Registrasi gagal: ${failureText(code, message)}`;
 }

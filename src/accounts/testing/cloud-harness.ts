@@ -11,6 +11,7 @@ import { afterAll, beforeAll } from 'vitest';
 import WS from 'ws';
 import { buildApp } from '../../../server/app';
 import { openStorage, type Storage } from '../../../server/storage';
+import { UNTHROTTLED_SIGN_IN_RATE } from '../../../server/testing/child';
 import type { FetchLike, SocketLike } from '../cloud-config';
 import * as defaultConfig from '../cloud-config';
 
@@ -82,7 +83,11 @@ function cloudHarness(): CloudHarness {
       if (app) return;
       const first = storage === null;
       storage ??= await openStorage({ sqliteFile: ':memory:' });
-      const next = await buildApp({ storage, hashCost: { memoryCost: 1024, timeCost: 1 } });
+      const next = await buildApp({
+        storage,
+        hashCost: { memoryCost: 1024, timeCost: 1 },
+        signInRateLimit: UNTHROTTLED_SIGN_IN_RATE,
+      });
       await next.listen({ host: '127.0.0.1', port });
       app = next;
       if (first) {
