@@ -7,6 +7,7 @@
  *   the sync flag and the printer address.
  */
 import { showConfirm } from '../shell/confirm';
+import { hideModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { resetState } from '../shell/state';
 import { signOutAccount } from './auth-client';
@@ -47,9 +48,7 @@ export async function forceLogout(): Promise<void> {
 }
 
 function hideEveryDialog(): void {
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.modal, #syncOverlay'))) {
-    el.style.display = 'none';
-  }
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.modal, #syncOverlay'))) hideModal(el);
 }
 
 /** The owner's sign-out, once confirmed. */

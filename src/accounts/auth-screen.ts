@@ -4,9 +4,10 @@
  * above the frame and below every dialog) and is shown only while nobody is signed in; at
  * start it is hidden until the authentication service has reported.
  *
- * The container's visibility is set directly (show/hide); a redraw only changes the tabs.
+ * The container is shown and hidden as the dialogs are (show/hide); a redraw only changes the tabs.
  */
 import { html, render } from 'lit';
+import { hideModal, showModal } from '../shell/dialogs';
 import { setFieldText } from '../shell/form-fields';
 import { filterDigits, filterUsername, formatWA, PASSWORD_DIGITS } from './rules/auth-forms';
 
@@ -182,15 +183,16 @@ function container(): HTMLElement | null {
   return document.getElementById(AUTH_CONTAINER_ID);
 }
 
+/** Shows the screen over the till; like a dialog, it keeps the focus while it is shown. */
 export function showAuthScreen(): void {
   if (!container()) renderAuthScreen();
   const el = container();
-  if (el) el.style.display = 'flex';
+  if (el) showModal(el);
 }
 
 export function hideAuthScreen(): void {
   const el = container();
-  if (el) el.style.display = 'none';
+  if (el) hideModal(el);
 }
 
 export function isAuthScreenShown(): boolean {

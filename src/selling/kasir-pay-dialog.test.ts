@@ -151,10 +151,10 @@ describe('method, summary and amounts', () => {
     press('50k');
     press('50k');
     press('10k');
-    expect(amt()).toBe('110000');
+    expect(amt()).toBe('110.000');
     expect(text('pay-back')).toBe('Rp 105.000');
     press('PAS');
-    expect(amt()).toBe('5000');
+    expect(amt()).toBe('5.000');
     expect(text('pay-back')).toBe('Rp 0');
     type('pay-amt', '3000');
     expect(text('pay-back')).toBe('Rp 0');

@@ -152,7 +152,7 @@ describe('closing and the drawer carry-over', () => {
 
     await openStartShiftModal();
     const modal = byId<HTMLInputElement>('st-modal');
-    expect([modal.value, modal.readOnly, modal.classList.contains('dimmed')]).toEqual(['750000', true, true]);
+    expect([modal.value, modal.readOnly, modal.classList.contains('dimmed')]).toEqual(['750.000', true, true]);
     byId('st-modal-label').querySelector('button')?.click();
     expect(notices().at(-1)).toBe('Otomatis menggunakan kas fisik dari shift sebelumnya.');
     // The carried amount holds even when the field was changed behind the dialog.
