@@ -13,6 +13,7 @@ import { resetState } from '../shell/state';
 import { signOutAccount } from './auth-client';
 import { reloadPage } from './page-reload';
 import { FORCE_FULL_SYNC_KEY, LAST_PRINTER_MAC_KEY } from './rules/auth-keys';
+import { rememberSignOutReason } from './signout-notice';
 
 /** The pause between "Berhasil logout." and the reload. */
 export const LOGOUT_RELOAD_MS = 500;
@@ -27,8 +28,11 @@ function removeSetting(key: string): void {
   }
 }
 
-/** Sign-out without asking; then every settings key goes and the page reloads. Runs once. */
-export async function forceLogout(): Promise<void> {
+/**
+ * Sign-out without asking; then every settings key goes and the page reloads. Runs once.
+ * `reason`, the notice the caller showed, is shown again on the sign-in screen after the reload.
+ */
+export async function forceLogout(reason?: string): Promise<void> {
   if (forcing) return;
   forcing = true;
   try {
@@ -44,6 +48,7 @@ export async function forceLogout(): Promise<void> {
   } catch (err) {
     console.error('[auth] settings store not emptied', err);
   }
+  if (typeof reason === 'string' && reason !== '') rememberSignOutReason(reason);
   reloadPage();
 }
 

@@ -6,10 +6,11 @@
  *
  * The container is shown and hidden as the dialogs are (show/hide); a redraw only changes the tabs.
  */
-import { html, render } from 'lit';
+import { html, nothing, render } from 'lit';
 import { hideModal, showModal } from '../shell/dialogs';
 import { setFieldText } from '../shell/form-fields';
 import { filterDigits, filterUsername, formatWA, PASSWORD_DIGITS } from './rules/auth-forms';
+import { takeSignOutReason } from './signout-notice';
 
 export { formatWA } from './rules/auth-forms';
 
@@ -37,6 +38,8 @@ export const REGISTER_FIELD_IDS = [
 ] as const;
 
 let activeTab: AuthTab = 'login';
+/** Why this device was signed out before the reload (another device, the account gone), or null. */
+let signOutNotice: string | null = null;
 let actions: AuthScreenActions = { login: () => undefined, register: () => undefined };
 
 /** Puts the filtered text back into the field, only when the filter changed it. */
@@ -149,6 +152,7 @@ function authTemplate() {
         <h1 class="auth-title">Zelvano</h1>
         <p class="auth-subtitle">Owner Control Center</p>
       </div>
+      ${signOutNotice ? html`<p id="auth-notice" class="auth-notice" role="alert">${signOutNotice}</p>` : nothing}
       <div class="tabs auth-tabs" role="tablist">
         ${tabButton('tabLoginBtn', 'login', 'Masuk')} ${tabButton('tabRegisterBtn', 'register', 'Daftar')}
       </div>
@@ -167,9 +171,15 @@ function host(): HTMLElement {
   return el;
 }
 
-/** Draws the screen (hidden) with the actions of its two buttons; later calls redraw it. */
+/**
+ * Draws the screen (hidden) with the actions of its two buttons, and the reason of a forced
+ * sign-out just before; later calls redraw it.
+ */
 export function renderAuthScreen(next?: AuthScreenActions): void {
-  if (next) actions = next;
+  if (next) {
+    actions = next;
+    signOutNotice = takeSignOutReason();
+  }
   render(authTemplate(), host());
 }
 

@@ -189,6 +189,7 @@ describe('method, summary and amounts', () => {
 describe('leaving the dialog', () => {
   it('BATAL asks; "Batal" keeps everything, yes empties the cart and frees the table', async () => {
     db.conf.tableManagement = true;
+    db.tables = [{ id: 'T1', name: 'Meja 1' }];
     state.activeTableId = 'T1';
     state.activeCustomer = { id: 'C1', name: 'Budi' };
     const counters = { ...db.counters };
@@ -199,7 +200,7 @@ describe('leaving the dialog', () => {
     press('BATAL');
     expect(isShown('m-confirm')).toBe(true);
     expect(text('confirm-title')).toBe('Batalkan?');
-    expect(text('confirm-msg')).toBe('Keranjang dikosongkan.');
+    expect(text('confirm-msg')).toBe('Keranjang dikosongkan dan tagihan terbuka Meja 1 dihapus.');
     press('Batal', 'm-confirm');
     expect(state.cart).toHaveLength(1);
     expect(isShown('m-pay')).toBe(true);

@@ -16,7 +16,7 @@ import { db, type Session, state } from '../shell/state';
 import { expensesOfDay, txsOfDay } from '../storage/by-day';
 import { dialogSlot } from '../ui/dialog-host';
 import { type ShiftFigures, shiftFigures, shiftVariance, type VarianceLabel } from './rules/shift-figures';
-import { OFFLINE_BADGE, renderShiftHeader, setCashierBadge } from './shift-header';
+import { CLOSED_BADGE, renderShiftHeader, setCashierBadge } from './shift-header';
 import { pushSess, saveShiftToSummary, storeSessLocal } from './shift-store';
 import { shiftWork } from './shift-work';
 
@@ -181,7 +181,7 @@ async function closeShift(): Promise<void> {
   await saveShiftToSummary('close');
   closeModal(REPORT_DIALOG_ID);
   showToast('Shift ditutup.', 'success');
-  setCashierBadge(OFFLINE_BADGE);
+  setCashierBadge(CLOSED_BADGE);
   renderShiftHeader();
   callOperation('renderAll');
 }
