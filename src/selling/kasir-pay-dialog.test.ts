@@ -221,6 +221,40 @@ describe('leaving the dialog', () => {
     expect(db.txs).toEqual([]);
   });
 
+  it('the close control leaves everything as the back gesture does; the next opening clears the amount', () => {
+    openWith('P1');
+    byId('p-QRIS').click();
+    type('pay-cust', 'Budi');
+    type('pay-notes', 'cepat');
+    type('pay-amt', '9000');
+    byId('pay-close').click();
+    expect(isShown('m-pay')).toBe(false);
+    expect([state.cart.length, state.currentPlat]).toEqual([1, 'QRIS']);
+    expect(tables.clearTable).not.toHaveBeenCalled();
+    payView.openPay();
+    expect([byId<HTMLInputElement>('pay-cust').value, byId<HTMLInputElement>('pay-notes').value, amt()]).toEqual([
+      'Budi',
+      'cepat',
+      '',
+    ]);
+  });
+
+  it.each([
+    { label: 'without a table', tables: [], table: null, msg: 'Keranjang dikosongkan.' },
+    {
+      label: 'for a table that is gone',
+      tables: [],
+      table: 'T9',
+      msg: 'Keranjang dikosongkan dan tagihan terbuka meja ini dihapus.',
+    },
+  ])('BATAL says what it empties: $label', ({ tables: list, table, msg }) => {
+    db.tables = list;
+    state.activeTableId = table;
+    openWith('P1');
+    press('BATAL');
+    expect(text('confirm-msg')).toBe(msg);
+  });
+
   it('Tunda parks on the active table only with table management on', async () => {
     openWith('P1');
     await payCancel.holdOrder();

@@ -1,20 +1,21 @@
 /**
- * What makes an open dialog modal, the way the platform's modal dialog element is: the page
- * outside the dialog on top is inert (no focus, no pointer, hidden from assistive technology),
- * the focus moves into that dialog when it opens and goes back where it was when it closes.
+ * What makes an open dialog modal, as the platform's modal dialog element is: the focus moves
+ * into the dialog on top when it opens, stays in it (`dialog-keys.ts`) and goes back where it
+ * was when the dialog closes; the dialog is marked modal for assistive technology; its backdrop
+ * takes every tap meant for the page beneath. See docs/decisions/modal-dialogs.md.
  *
  * We do not use the platform element itself: its top layer stacks by the order of opening,
  * which would put the notices under every dialog and an ordinary dialog opened after the
  * confirmation above it. The stacking stays with the layers of the styles, and "on top" here
- * follows the same layers.
+ * follows the same layers. Nor is the page beneath made inert: with a large catalog that costs
+ * a restyle of every tile at each opening and closing (about 70 ms with 2 000 tiles), on the
+ * way of every sale.
  *
  * A surface is whatever went through `openModal`: the dialogs, the sign-in screen, the sync
- * overlay and the blocking screens of the version watch. The notice area stays live above all.
+ * overlay and the blocking screens of the version watch.
  */
 import { LAYER_ORDER, layerOf } from '../ui/dialog-host';
 
-const NOTICES_ID = 'toast-container';
-const NEVER_INERT = new Set(['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE', 'META']);
 const FOCUSABLE =
   'a[href], button, input:not([type="hidden"]), select, textarea, iframe, [tabindex], [contenteditable="true"]';
 const FIELDS = 'input:not([type="hidden"]), select, textarea';
@@ -23,8 +24,6 @@ const FIELDS = 'input:not([type="hidden"]), select, textarea';
 const surfaces = new Set<string>();
 /** Where the focus was when each open surface opened, by the surface's id. */
 const returnTo = new Map<string, HTMLElement>();
-/** The elements made inert here, so that only those are given back. */
-let madeInert: Element[] = [];
 
 export function isShownSurface(el: Element | null): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && el.style.display === 'flex';
@@ -49,25 +48,6 @@ export function topSurface(): HTMLElement | null {
     }
   }
   return top;
-}
-
-/** Everything beside the path from `top` up to the body becomes inert; what was inert before is freed. */
-function applyInert(top: HTMLElement | null): void {
-  const next: Element[] = [];
-  if (top) {
-    for (let node: Element | null = top; node && node !== document.body; node = node.parentElement) {
-      const parent: Element | null = node.parentElement;
-      if (!parent) break;
-      for (const sibling of Array.from(parent.children)) {
-        if (sibling === node || NEVER_INERT.has(sibling.tagName) || sibling.id === NOTICES_ID) continue;
-        next.push(sibling);
-      }
-    }
-  }
-  const keep = new Set(next);
-  for (const el of madeInert) if (!keep.has(el)) el.removeAttribute('inert');
-  for (const el of next) if (!el.hasAttribute('inert')) el.setAttribute('inert', '');
-  madeInert = next.filter((el) => el.hasAttribute('inert'));
 }
 
 function isVisible(el: Element): boolean {
@@ -138,16 +118,13 @@ export function afterShown(el: HTMLElement, wasShown: boolean): void {
   // from before still counts then.
   if (!wasShown && el.id && focused && !el.contains(focused)) returnTo.set(el.id, focused);
   markModal(el);
-  const top = topSurface();
-  applyInert(top);
-  if (top === el && !el.contains(focusedElement())) focusInto(el);
+  if (topSurface() === el && !el.contains(focusedElement())) focusInto(el);
 }
 
 /** Called after `el` has been hidden; `hadFocus` tells whether the focus was inside it. */
 export function afterHidden(el: HTMLElement, wasShown: boolean, hadFocus: boolean): void {
-  const top = topSurface();
-  applyInert(top);
   if (!wasShown) return;
+  const top = topSurface();
   const back = el.id ? returnTo.get(el.id) : undefined;
   if (el.id) returnTo.delete(el.id);
   if (!hadFocus && focusedElement() !== null) return;
@@ -156,11 +133,6 @@ export function afterHidden(el: HTMLElement, wasShown: boolean, hadFocus: boolea
     if (document.activeElement === back) return;
   }
   if (top) focusInto(top);
-}
-
-/** Frees the page again (tests that take the page down between cases). */
-export function resetModality(): void {
-  applyInert(null);
-  surfaces.clear();
-  returnTo.clear();
+  // Nowhere to go: a field of the hidden dialog must not keep taking the keys.
+  else if (hadFocus) focusedElement()?.blur();
 }
