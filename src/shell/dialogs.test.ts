@@ -49,8 +49,16 @@ describe('focus of a dialog', () => {
   });
 
   it.each([
-    { label: 'the marked element', body: html`<input id="a" /><button id="b" type="button" data-autofocus>b</button>`, first: 'b' },
-    { label: 'the first button without a field', body: html`<p>?</p><button id="b" type="button">b</button>`, first: 'b' },
+    {
+      label: 'the marked element',
+      body: html`<input id="a" /><button id="b" type="button" data-autofocus>b</button>`,
+      first: 'b',
+    },
+    {
+      label: 'the first button without a field',
+      body: html`<p>?</p><button id="b" type="button">b</button>`,
+      first: 'b',
+    },
   ])('goes to $label', ({ body, first }) => {
     dialog('m-manual-item', body);
     openModal('m-manual-item');
