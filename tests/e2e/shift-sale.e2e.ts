@@ -91,7 +91,7 @@ test('a shift: opened with its starting cash, a cash sale by the quick buttons, 
   await page.getByRole('button', { name: 'BUKA KASIR SEKARANG' }).click();
   await expect(page.locator('#m-start')).toBeVisible();
   const cash = page.locator('#st-modal');
-  await expect(cash).toHaveValue('170500');
+  await expect(cash).toHaveValue('170.500');
   await expect(cash).not.toBeEditable();
   await expect(cash).toHaveClass(/dimmed/);
   await page.locator('#st-modal-label button').click();
