@@ -21,7 +21,7 @@ type PageWindow = Window & {
   go: (view: string) => void;
 };
 
-/** `count` products in the catalog (at least `atLeast`), one cart line of each of the first `lines`. */
+/** `count` products in the catalog, and one cart line of each of the first `lines`. */
 async function fillCatalog(page: Page, count: number, lines: number): Promise<void> {
   await page.evaluate(
     ([count, lines]) => {
