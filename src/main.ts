@@ -10,6 +10,8 @@ import { PAGE_MODULES } from './page-modules';
 import * as printerAndroid from './printing/printer-android';
 import { publishPrinterValues } from './printing/printer-state';
 import * as kasirView from './selling/kasir-view';
+import { installDialogKeys } from './shell/dialog-keys';
+import { installMoneyFields } from './shell/money-field';
 import * as navigationCore from './shell/navigation-core';
 import { startNavigation } from './shell/navigation-start';
 import * as network from './shell/network';
@@ -27,6 +29,9 @@ publishPrinterValues();
 startSimulatedBridge(import.meta.env.VITE_SIMULATED_BRIDGE, location.search);
 cloudPush.startOfflineQueue();
 renderFrame();
+// dialogs: Tab kept inside the dialog on top, Enter for its one primary button; money fields grouped while typed
+installDialogKeys();
+installMoneyFields();
 // printing: inside the app, the remembered printer is connected again 2.5 s after the start
 printerAndroid.reconnectLastPrinter();
 void dataCore.requestStoragePersistence();

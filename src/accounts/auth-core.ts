@@ -82,11 +82,14 @@ function isOtherDevice(sessionId: unknown): boolean {
   return sessionId !== undefined && sessionId !== null && sessionId !== '' && sessionId !== state.deviceId;
 }
 
+const OWNER_GONE_TEXT = 'Data owner dihapus.';
+const OTHER_DEVICE_TEXT = 'Sesi berakhir. Akun ini telah login di perangkat lain.';
+
 async function onAccountReport(uid: string, cacheKey: string, snap: DocSnapshot): Promise<void> {
   if (state.currentOwnerId !== uid) return;
   if (!snap.exists || !snap.data) {
-    showToast('Data owner dihapus.', 'error');
-    await forceLogout();
+    showToast(OWNER_GONE_TEXT, 'error');
+    await forceLogout(OWNER_GONE_TEXT);
     return;
   }
   state.ownerData = snap.data;
@@ -96,8 +99,8 @@ async function onAccountReport(uid: string, cacheKey: string, snap: DocSnapshot)
     console.warn('[auth] account document not cached', err);
   }
   if (isOtherDevice(snap.data.sessionId)) {
-    showToast('Sesi berakhir. Akun ini telah login di perangkat lain.', 'error');
-    await forceLogout();
+    showToast(OTHER_DEVICE_TEXT, 'error');
+    await forceLogout(OTHER_DEVICE_TEXT);
     return;
   }
   hideAuthScreen();

@@ -7,11 +7,13 @@
  *   the sync flag and the printer address.
  */
 import { showConfirm } from '../shell/confirm';
+import { hideModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { resetState } from '../shell/state';
 import { signOutAccount } from './auth-client';
 import { reloadPage } from './page-reload';
 import { FORCE_FULL_SYNC_KEY, LAST_PRINTER_MAC_KEY } from './rules/auth-keys';
+import { rememberSignOutReason } from './signout-notice';
 
 /** The pause between "Berhasil logout." and the reload. */
 export const LOGOUT_RELOAD_MS = 500;
@@ -26,8 +28,11 @@ function removeSetting(key: string): void {
   }
 }
 
-/** Sign-out without asking; then every settings key goes and the page reloads. Runs once. */
-export async function forceLogout(): Promise<void> {
+/**
+ * Sign-out without asking; then every settings key goes and the page reloads. Runs once.
+ * `reason`, the notice the caller showed, is shown again on the sign-in screen after the reload.
+ */
+export async function forceLogout(reason?: string): Promise<void> {
   if (forcing) return;
   forcing = true;
   try {
@@ -43,13 +48,12 @@ export async function forceLogout(): Promise<void> {
   } catch (err) {
     console.error('[auth] settings store not emptied', err);
   }
+  if (typeof reason === 'string' && reason !== '') rememberSignOutReason(reason);
   reloadPage();
 }
 
 function hideEveryDialog(): void {
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.modal, #syncOverlay'))) {
-    el.style.display = 'none';
-  }
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.modal, #syncOverlay'))) hideModal(el);
 }
 
 /** The owner's sign-out, once confirmed. */

@@ -4,11 +4,13 @@
  * above the frame and below every dialog) and is shown only while nobody is signed in; at
  * start it is hidden until the authentication service has reported.
  *
- * The container's visibility is set directly (show/hide); a redraw only changes the tabs.
+ * The container is shown and hidden as the dialogs are (show/hide); a redraw only changes the tabs.
  */
-import { html, render } from 'lit';
+import { html, nothing, render } from 'lit';
+import { hideModal, showModal } from '../shell/dialogs';
 import { setFieldText } from '../shell/form-fields';
 import { filterDigits, filterUsername, formatWA, PASSWORD_DIGITS } from './rules/auth-forms';
+import { takeSignOutReason } from './signout-notice';
 
 export { formatWA } from './rules/auth-forms';
 
@@ -36,6 +38,8 @@ export const REGISTER_FIELD_IDS = [
 ] as const;
 
 let activeTab: AuthTab = 'login';
+/** Why this device was signed out before the reload (another device, the account gone), or null. */
+let signOutNotice: string | null = null;
 let actions: AuthScreenActions = { login: () => undefined, register: () => undefined };
 
 /** Puts the filtered text back into the field, only when the filter changed it. */
@@ -148,6 +152,7 @@ function authTemplate() {
         <h1 class="auth-title">Zelvano</h1>
         <p class="auth-subtitle">Owner Control Center</p>
       </div>
+      ${signOutNotice ? html`<p id="auth-notice" class="auth-notice" role="alert">${signOutNotice}</p>` : nothing}
       <div class="tabs auth-tabs" role="tablist">
         ${tabButton('tabLoginBtn', 'login', 'Masuk')} ${tabButton('tabRegisterBtn', 'register', 'Daftar')}
       </div>
@@ -166,9 +171,15 @@ function host(): HTMLElement {
   return el;
 }
 
-/** Draws the screen (hidden) with the actions of its two buttons; later calls redraw it. */
+/**
+ * Draws the screen (hidden) with the actions of its two buttons, and the reason of a forced
+ * sign-out just before; later calls redraw it.
+ */
 export function renderAuthScreen(next?: AuthScreenActions): void {
-  if (next) actions = next;
+  if (next) {
+    actions = next;
+    signOutNotice = takeSignOutReason();
+  }
   render(authTemplate(), host());
 }
 
@@ -182,15 +193,16 @@ function container(): HTMLElement | null {
   return document.getElementById(AUTH_CONTAINER_ID);
 }
 
+/** Shows the screen over the till; like a dialog, it keeps the focus while it is shown. */
 export function showAuthScreen(): void {
   if (!container()) renderAuthScreen();
   const el = container();
-  if (el) el.style.display = 'flex';
+  if (el) showModal(el);
 }
 
 export function hideAuthScreen(): void {
   const el = container();
-  if (el) el.style.display = 'none';
+  if (el) hideModal(el);
 }
 
 export function isAuthScreenShown(): boolean {

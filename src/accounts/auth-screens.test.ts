@@ -388,10 +388,15 @@ describe('one device per account', () => {
     expect(localStorage.length).toBe(0);
     expect(await page.localStore.localGet(`ZV_${uid}_txs`)).toEqual([{ id: 'INV-1' }]);
 
-    // At the reload the device starts with a new id.
+    // At the reload the device starts with a new id, and the sign-in screen says why.
     const restarted = await openPage(cloud);
     expect(restarted.state.state.deviceId).not.toBe(firstDevice);
     await vi.waitFor(() => expect(authShown()).toBe(true));
+    expect(byId('auth-notice').textContent).toBe('Sesi berakhir. Akun ini telah login di perangkat lain.');
+    // Once: a further reload shows the plain screen.
+    await openPage(cloud);
+    await vi.waitFor(() => expect(authShown()).toBe(true));
+    expect(document.getElementById('auth-notice')).toBeNull();
   });
 });
 

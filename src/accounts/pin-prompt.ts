@@ -16,7 +16,6 @@ import { dialogSlot } from '../ui/dialog-host';
 import { afterWrongOwnerPin, gateAction, isWaivedBySwitch, pinFieldText, UPDATE_PIN_TARGET } from './rules/pin-gate';
 
 export const PIN_PROMPT_ID = 'pinPrompt';
-const FOCUS_DELAY_MS = 100;
 
 /** True while an entered PIN is being checked, so a second press does not count it twice. */
 let checking = false;
@@ -109,8 +108,8 @@ export async function requireOwnerPinThen(target: string): Promise<void> {
   const field = pinField();
   if (field) field.value = '';
   state.pendingPinTarget = t;
+  // Opening puts the focus in the PIN field, the prompt's first field.
   openModal(PIN_PROMPT_ID);
-  setTimeout(() => pinField()?.focus(), FOCUS_DELAY_MS);
 }
 
 /** Hides the prompt and empties its field; no target waits any more. */

@@ -6,6 +6,7 @@
  * not dialogs of the back gesture: they carry no `modal` class.
  */
 import { html, render } from 'lit';
+import { hideModal, showModal } from '../shell/dialogs';
 import { dialogSlot } from '../ui/dialog-host';
 import { APP_VERSION } from './rules/version';
 import { safeDownloadLink } from './rules/version-doc';
@@ -80,7 +81,8 @@ function updateBlocking(): void {
 }
 
 function setShown(el: HTMLElement | null, shown: boolean): void {
-  if (el) el.style.display = shown ? 'flex' : 'none';
+  if (el && shown) showModal(el);
+  else if (el) hideModal(el);
   updateBlocking();
 }
 

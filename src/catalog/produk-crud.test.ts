@@ -77,10 +77,10 @@ describe('the product dialog', () => {
     expect(byId<HTMLSelectElement>('edit-cat').value).toBe('');
     expect(byId<HTMLSelectElement>('edit-unit').value).toBe('Gelas');
     expect(byId<HTMLInputElement>('edit-barcode').value).toBe('899');
-    expect(byId<HTMLInputElement>('edit-hpp').value).toBe('1500');
+    expect(byId<HTMLInputElement>('edit-hpp').value).toBe('1.500');
     expect(byId('edit-hpp-row').style.display).toBe('');
     expect(shownPriceFields()).toEqual(['input-plat-Tunai']);
-    expect(byId<HTMLInputElement>('input-plat-Tunai').value).toBe('5000');
+    expect(byId<HTMLInputElement>('input-plat-Tunai').value).toBe('5.000');
 
     await saveEditProd();
     // The entry of a method that is gone is dropped with the next save.

@@ -4,12 +4,13 @@
  * earlier opening lingers; what it holds besides its fields is the picture to save.
  */
 import { html, nothing, render } from 'lit';
-import { parseNumberField } from '../selling/rules/amount';
 import { showConfirm } from '../shell/confirm';
 import { closeModal, openModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
 import { fieldText, setFieldText } from '../shell/form-fields';
+import { fieldMoney, moneyFieldText } from '../shell/money-field';
 import { showToast } from '../shell/notices';
+import { ungroupMoney } from '../shell/rules/money';
 import { singleFlight } from '../shell/single-flight';
 import { db } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
@@ -68,12 +69,13 @@ function blockTemplate(b: PriceBlock, i: number) {
     <input
       id=${`input-plat-${suffix}`}
       class="input price-input"
-      type="number"
+      type="text"
       inputmode="numeric"
-      min="0"
+      autocomplete="off"
+      data-money
       placeholder=${`Harga untuk ${b.method} (Rp)`}
       style=${b.ticked ? '' : 'display:none'}
-      .value=${b.price}
+      .value=${moneyFieldText(b.price)}
     />
   </div>`;
 }
@@ -106,11 +108,26 @@ function dialogTemplate(m: DialogModel) {
       </div>
       <div class="form-field">
         <label for="edit-barcode">Barcode (Opsional)</label>
-        <input id="edit-barcode" class="input" type="text" placeholder="Scan atau ketik barcode" .value=${m.barcode} />
+        <input
+          id="edit-barcode"
+          class="input"
+          type="text"
+          placeholder="Scan atau ketik barcode"
+          data-enter-submits="false"
+          .value=${m.barcode}
+        />
       </div>
       <div id="edit-hpp-row" class="form-field" style=${m.hppShown ? '' : 'display:none'}>
         <label for="edit-hpp">HPP / Modal Bahan (Rp)</label>
-        <input id="edit-hpp" class="input" type="number" inputmode="numeric" .value=${m.hpp} />
+        <input
+          id="edit-hpp"
+          class="input"
+          type="text"
+          inputmode="numeric"
+          autocomplete="off"
+          data-money
+          .value=${moneyFieldText(m.hpp)}
+        />
       </div>
       <div class="section-title">Harga Per Metode Bayar</div>
       <div id="edit-prices" class="price-blocks">${m.blocks.map(blockTemplate)}</div>
@@ -226,7 +243,7 @@ function readBlocks(): PriceBlockInput[] {
   return blockElements().map((b) => ({
     method: b.dataset.method ?? '',
     ticked: b.querySelector<HTMLInputElement>('.price-tick')?.checked === true,
-    text: b.querySelector<HTMLInputElement>('.price-input')?.value ?? '',
+    text: ungroupMoney(b.querySelector<HTMLInputElement>('.price-input')?.value ?? ''),
   }));
 }
 
@@ -257,7 +274,7 @@ async function save(): Promise<void> {
     unit: fieldText('edit-unit'),
     img: heldPicture,
     barcode: fieldText('edit-barcode'),
-    hpp: hppTracking ? parseNumberField(fieldText('edit-hpp')) : null,
+    hpp: hppTracking ? fieldMoney('edit-hpp') : null,
   };
   if (existing) {
     applyProductEdit(existing, checked, details, hppTracking);

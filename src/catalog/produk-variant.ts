@@ -11,7 +11,7 @@ import { closeModal, openModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
 import { fieldText, setFieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
-import { groupDigits } from '../shell/rules/money';
+import { groupDigits, ungroupMoney } from '../shell/rules/money';
 import { singleFlight } from '../shell/single-flight';
 import { db, type Product } from '../shell/state';
 import { saveMaster } from '../storage/data-save';
@@ -42,9 +42,10 @@ function dialogTemplate(prodId: string, methods: readonly string[]) {
               <input
                 id=${`variant-price-${methodIdSuffix(m)}`}
                 class="input"
-                type="number"
+                type="text"
                 inputmode="numeric"
-                min="0"
+                autocomplete="off"
+                data-money
                 placeholder="0"
               />
             </div>`,
@@ -145,7 +146,7 @@ async function add(): Promise<void> {
   if (!product) return;
   const result = newVariant(
     name,
-    priceFields().map((f) => ({ method: f.method, text: f.input.value })),
+    priceFields().map((f) => ({ method: f.method, text: ungroupMoney(f.input.value) })),
     Date.now(),
   );
   if (!result.ok) {

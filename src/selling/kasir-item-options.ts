@@ -3,6 +3,7 @@ import { html, nothing, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { closeModal, openModal } from '../shell/dialogs';
 import { fieldNumber, fieldText, setFieldText } from '../shell/form-fields';
+import { fieldMoney, moneyFieldText } from '../shell/money-field';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { db, state } from '../shell/state';
@@ -50,7 +51,14 @@ function optionsTemplate(line: CartLine, variants: readonly VariantView[]) {
       </div>
       <div class="form-field">
         <label for="io-discount">Diskon Per-Item (Rp)</label>
-        <input id="io-discount" type="number" inputmode="numeric" min="0" .value=${live(String(line.discount ?? 0))} />
+        <input
+          id="io-discount"
+          type="text"
+          inputmode="numeric"
+          autocomplete="off"
+          data-money
+          .value=${live(moneyFieldText(line.discount ?? 0))}
+        />
       </div>
       <div class="form-field">
         <label for="io-notes">Catatan Khusus</label>
@@ -82,7 +90,7 @@ export function applyItemOptions(): void {
   if (!isCartIndex(state.cart, idx)) return;
   const line = state.cart[idx]!;
   const qty = typedQty();
-  const discount = fieldNumber('io-discount') ?? 0;
+  const discount = fieldMoney('io-discount') ?? 0;
   if (discount < 0) {
     // A negative discount would silently raise the price of the line.
     showToast('Diskon tidak valid!', 'error');

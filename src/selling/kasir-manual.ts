@@ -2,7 +2,8 @@
 import { html, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { closeModal, openModal } from '../shell/dialogs';
-import { fieldNumber, fieldText, formField } from '../shell/form-fields';
+import { fieldText } from '../shell/form-fields';
+import { fieldMoney } from '../shell/money-field';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { db, state } from '../shell/state';
@@ -10,7 +11,6 @@ import { dialogSlot } from '../ui/dialog-host';
 import { newManualLine } from './rules/cart-lines';
 
 const DIALOG_ID = 'm-manual-item';
-const FOCUS_DELAY_MS = 100;
 
 function manualTemplate() {
   return html`<div id=${DIALOG_ID} class="modal" style="display:none">
@@ -22,7 +22,7 @@ function manualTemplate() {
       </div>
       <div class="form-field">
         <label for="manual-price">Harga Satuan (Rp)</label>
-        <input id="manual-price" type="number" inputmode="numeric" min="1" .value=${live('')} />
+        <input id="manual-price" type="text" inputmode="numeric" autocomplete="off" data-money .value=${live('')} />
       </div>
       <div class="modal-actions">
         <button id="btn-add-manual" type="button" class="btn btn-primary" @click=${addManualItem}>
@@ -34,11 +34,10 @@ function manualTemplate() {
   </div>`;
 }
 
-/** Opens the dialog with both fields empty and the focus in the name a moment later. */
+/** Opens the dialog with both fields empty; opening puts the focus in the name, its first field. */
 export function openManualModal(): void {
   render(manualTemplate(), dialogSlot(DIALOG_ID));
   openModal(DIALOG_ID);
-  setTimeout(() => formField('manual-name')?.focus(), FOCUS_DELAY_MS);
 }
 
 /** "TAMBAHKAN KE KERANJANG": manual items are never merged with other lines. */
@@ -48,7 +47,7 @@ export function addManualItem(): void {
     showToast('Nama Item wajib diisi!', 'error');
     return;
   }
-  const price = fieldNumber('manual-price');
+  const price = fieldMoney('manual-price');
   if (price === null || price <= 0) {
     showToast('Harga tidak valid!', 'error');
     return;

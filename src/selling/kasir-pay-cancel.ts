@@ -29,9 +29,21 @@ async function discardOrder(): Promise<void> {
   closeModal(PAY_DIALOG_ID);
 }
 
-/** "BATAL": asks first; on yes the cart is emptied and nothing is stored. */
+const CANCEL_MESSAGE = 'Keranjang dikosongkan.';
+
+/** What "BATAL" asks: for a table's order it says that the table's open bill goes too. */
+function cancelMessage(tableId: string | null, tables: readonly { id?: unknown; name?: unknown }[]): string {
+  if (!tableId) return CANCEL_MESSAGE;
+  const table = tables.find((t) => t.id === tableId);
+  const name = table && typeof table.name === 'string' && table.name.trim() !== '' ? table.name : null;
+  return name
+    ? `Keranjang dikosongkan dan tagihan terbuka ${name} dihapus.`
+    : 'Keranjang dikosongkan dan tagihan terbuka meja ini dihapus.';
+}
+
+/** "BATAL": asks first; on yes the cart is emptied (with a table's open bill) and nothing is stored. */
 export function cancelPay(): void {
-  showConfirm('Batalkan?', 'Keranjang dikosongkan.', 'danger', discardOrder);
+  showConfirm('Batalkan?', cancelMessage(state.activeTableId, db.tables), 'danger', discardOrder);
 }
 
 /** "Tunda": parks the cart on the active table as an open bill. */

@@ -152,10 +152,10 @@ describe('method, summary and amounts', () => {
     press('50k');
     press('50k');
     press('10k');
-    expect(amt()).toBe('110000');
+    expect(amt()).toBe('110.000');
     expect(text('pay-back')).toBe('Rp 105.000');
     press('PAS');
-    expect(amt()).toBe('5000');
+    expect(amt()).toBe('5.000');
     expect(text('pay-back')).toBe('Rp 0');
     type('pay-amt', '3000');
     expect(text('pay-back')).toBe('Rp 0');
@@ -190,6 +190,7 @@ describe('method, summary and amounts', () => {
 describe('leaving the dialog', () => {
   it('BATAL asks; "Batal" keeps everything, yes empties the cart and frees the table', async () => {
     db.conf.tableManagement = true;
+    db.tables = [aTable({ id: 'T1', name: 'Meja 1' })];
     state.activeTableId = 'T1';
     state.activeCustomer = aCustomer({ id: 'C1', name: 'Budi' });
     const counters = { ...db.counters };
@@ -200,7 +201,7 @@ describe('leaving the dialog', () => {
     press('BATAL');
     expect(isShown('m-confirm')).toBe(true);
     expect(text('confirm-title')).toBe('Batalkan?');
-    expect(text('confirm-msg')).toBe('Keranjang dikosongkan.');
+    expect(text('confirm-msg')).toBe('Keranjang dikosongkan dan tagihan terbuka Meja 1 dihapus.');
     press('Batal', 'm-confirm');
     expect(state.cart).toHaveLength(1);
     expect(isShown('m-pay')).toBe(true);
@@ -219,6 +220,40 @@ describe('leaving the dialog', () => {
     expect(byId('cart-bar').style.display).toBe('none');
     expect(db.counters).toEqual(counters);
     expect(db.txs).toEqual([]);
+  });
+
+  it('the close control leaves everything as the back gesture does; the next opening clears the amount', () => {
+    openWith('P1');
+    byId('p-QRIS').click();
+    type('pay-cust', 'Budi');
+    type('pay-notes', 'cepat');
+    type('pay-amt', '9000');
+    byId('pay-close').click();
+    expect(isShown('m-pay')).toBe(false);
+    expect([state.cart.length, state.currentPlat]).toEqual([1, 'QRIS']);
+    expect(tables.clearTable).not.toHaveBeenCalled();
+    payView.openPay();
+    expect([byId<HTMLInputElement>('pay-cust').value, byId<HTMLInputElement>('pay-notes').value, amt()]).toEqual([
+      'Budi',
+      'cepat',
+      '',
+    ]);
+  });
+
+  it.each([
+    { label: 'without a table', tables: [], table: null, msg: 'Keranjang dikosongkan.' },
+    {
+      label: 'for a table that is gone',
+      tables: [],
+      table: 'T9',
+      msg: 'Keranjang dikosongkan dan tagihan terbuka meja ini dihapus.',
+    },
+  ])('BATAL says what it empties: $label', ({ tables: list, table, msg }) => {
+    db.tables = list;
+    state.activeTableId = table;
+    openWith('P1');
+    press('BATAL');
+    expect(text('confirm-msg')).toBe(msg);
   });
 
   it('Tunda parks on the active table only with table management on', async () => {

@@ -6,17 +6,18 @@
  */
 import { html, nothing, render } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { openModal } from '../shell/dialogs';
+import { closeModal, openModal } from '../shell/dialogs';
+import { fieldText } from '../shell/form-fields';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
-import { groupDigits } from '../shell/rules/money';
+import { groupDigits, ungroupMoney } from '../shell/rules/money';
 import { db, state } from '../shell/state';
 import { dialogSlot } from '../ui/dialog-host';
 import { getDetailedCartCalculation } from './kasir-calc';
 import { doPay } from './kasir-pay';
 import { cancelPay, holdOrder } from './kasir-pay-cancel';
 import { updateCartUI } from './kasir-view';
-import { PAY_DIALOG_ID, type PayForm, readPayForm, setPayFields } from './pay-form';
+import { PAY_DIALOG_ID, PAY_FIELD_IDS, type PayForm, readPayForm, setPayFields } from './pay-form';
 import { toAmount } from './rules/amount';
 import type { CartCalculation, CartLine } from './rules/cart-types';
 import { changeDue, QUICK_CASH, type QuickCash, quickCashAmount } from './rules/pay-amounts';
@@ -80,97 +81,148 @@ function onDiscountChange(): void {
   renderPaySummary();
 }
 
+// The same digits stay, grouped as money for "Rp" and plain for "%".
+function onDiscountTypeChange(): void {
+  setPayFields({ discount: ungroupMoney(fieldText(PAY_FIELD_IDS.discount)) });
+  renderPaySummary();
+}
+
 // Typing in a field that redraws nothing (the note, the customer) is read as well, so the
 // form kept for the closed dialog holds it.
 function keepTyped(): void {
   readPayForm();
 }
 
+// The payment dialog on a phone: the head with its close control, the order (table, customer,
+// methods, lines, discount, note) that scrolls, and the action area (total, amount received,
+// change, copies and the buttons) that always stays in view below it.
 function payTemplate() {
   const form = readPayForm();
   const calc = getDetailedCartCalculation(form);
   const band = tableBand();
   return html`<div id=${PAY_DIALOG_ID} class="modal" style="display:none">
-    <div class="modal-card" role="dialog" aria-labelledby="pay-title" @input=${keepTyped}>
-      <h3 id="pay-title" class="modal-title"><span aria-hidden="true">💳</span> Pembayaran</h3>
-      <div id="pay-table-info" class="info-band" style=${band ? '' : 'display:none'}>${band}</div>
-      <div class="form-field">
-        <input
-          id="pay-cust"
-          type="text"
-          autocomplete="off"
-          placeholder="Nama Pelanggan / Cari Poin..."
-          @input=${() => callOperation('searchCustomerForCheckout')}
-        />
-        <div id="cust-search-results" class="cust-search-results"></div>
-        <div id="active-cust-info" class="active-cust-info" style="display:none"></div>
+    <div
+      class="modal-card pay-card"
+      role="dialog"
+      aria-labelledby="pay-title"
+      data-enter-submits="false"
+      @input=${keepTyped}
+    >
+      <div class="modal-header">
+        <h3 id="pay-title" class="modal-title"><span aria-hidden="true">💳</span> Pembayaran</h3>
+        <button
+          id="pay-close"
+          type="button"
+          class="icon-btn modal-close"
+          aria-label="Tutup"
+          title="Tutup"
+          data-autofocus
+          @click=${closePay}
+        >
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path fill="currentColor" d="M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6z" />
+          </svg>
+        </button>
       </div>
-      <div id="platform-grid" class="platform-grid">
-        ${offered.map(
-          (name) =>
-            html`<button
-              id=${methodButtonId(name)}
-              type="button"
-              class="plat-btn ${name === state.currentPlat ? 'active' : ''}"
-              @click=${() => setPlatform(name)}
-            >
-              ${name.toUpperCase()}
-            </button>`,
-        )}
+      <div class="pay-body">
+        <div id="pay-table-info" class="info-band" style=${band ? '' : 'display:none'}>${band}</div>
+        <div class="form-field">
+          <input
+            id="pay-cust"
+            type="text"
+            autocomplete="off"
+            placeholder="Nama Pelanggan / Cari Poin..."
+            @input=${() => callOperation('searchCustomerForCheckout')}
+          />
+          <div id="cust-search-results" class="cust-search-results"></div>
+          <div id="active-cust-info" class="active-cust-info" style="display:none"></div>
+        </div>
+        <div id="platform-grid" class="platform-grid">
+          ${offered.map(
+            (name) =>
+              html`<button
+                id=${methodButtonId(name)}
+                type="button"
+                class="plat-btn ${name === state.currentPlat ? 'active' : ''}"
+                @click=${() => setPlatform(name)}
+              >
+                ${name.toUpperCase()}
+              </button>`,
+          )}
+        </div>
+        <div id="pay-summary" class="pay-summary">${summaryTemplate(calc)}</div>
+        <div class="input-group">
+          <select id="pay-disc-type" aria-label="Jenis diskon" @change=${onDiscountTypeChange}>
+            <option value="Rp">Rp</option>
+            <option value="%">%</option>
+          </select>
+          <input
+            id="pay-disc"
+            type="text"
+            inputmode=${form.discount.type === '%' ? 'decimal' : 'numeric'}
+            autocomplete="off"
+            placeholder="Diskon Transaksi"
+            data-money=${form.discount.type === '%' ? nothing : ''}
+            @input=${onDiscountChange}
+          />
+        </div>
+        <div class="form-field">
+          <input id="pay-notes" type="text" placeholder="Catatan transaksi (opsional)" />
+        </div>
       </div>
-      <div id="pay-summary" class="pay-summary">${summaryTemplate(calc)}</div>
-      <div class="input-group">
-        <select id="pay-disc-type" aria-label="Jenis diskon" @change=${onDiscountChange}>
-          <option value="Rp">Rp</option>
-          <option value="%">%</option>
-        </select>
-        <input
-          id="pay-disc"
-          type="number"
-          inputmode="decimal"
-          min="0"
-          placeholder="Diskon Transaksi"
-          @input=${onDiscountChange}
-        />
-      </div>
-      <div class="form-field">
-        <input id="pay-notes" type="text" placeholder="Catatan transaksi (opsional)" />
-      </div>
-      <div class="pay-total">
-        <span class="pay-total-label">TOTAL TAGIHAN</span>
-        <span id="pay-total-val">${rp(calc.grandTotal)}</span>
-      </div>
-      <div class="input-group">
-        <input id="pay-amt" type="number" inputmode="numeric" min="0" placeholder="0" @input=${calcKembali} />
-        <button type="button" class="btn" aria-label="Kosongkan" title="Kosongkan" @click=${clearPay}>✕</button>
-      </div>
-      <div class="quick-cash">
-        ${QUICK_CASH.map(
-          (q) =>
-            html`<button type="button" class="btn btn-outline" @click=${() => quickCash(q.value)}>${q.label}</button>`,
-        )}
-      </div>
-      <div class="pay-change">
-        <span class="pay-change-label">KEMBALIAN</span>
-        <span id="pay-back">${changeText(form, calc)}</span>
-      </div>
-      <div id="pay-print-options" class="print-options" style=${db.conf.multiplePrintEnabled ? '' : 'display:none'}>
-        <span>Cetak Nota (Berulang)</span>
-        ${PRINT_COUNTS.map(
-          (n) =>
-            html`<button type="button" class="btn ${n === printCount ? 'active' : ''}" @click=${() => setPrintCount(n)}>
-              ${n}x
-            </button>`,
-        )}
-        <input id="pay-print-count" type="hidden" .value=${live(String(printCount))} />
-      </div>
-      <button id="btn-pay" type="button" class="btn btn-primary btn-lg btn-block" @click=${doPay}>SELESAI & CETAK</button>
-      <div class="btn-row pay-actions">
-        <button type="button" class="btn btn-warning" @click=${holdOrder}>Tunda</button>
-        <button type="button" class="btn btn-danger" @click=${cancelPay}>BATAL</button>
+      <div class="pay-foot">
+        <div class="pay-total">
+          <span class="pay-total-label">TOTAL TAGIHAN</span>
+          <span id="pay-total-val">${rp(calc.grandTotal)}</span>
+        </div>
+        <div class="input-group">
+          <input
+            id="pay-amt"
+            type="text"
+            inputmode="numeric"
+            autocomplete="off"
+            placeholder="0"
+            data-money
+            @input=${calcKembali}
+          />
+          <button type="button" class="btn" aria-label="Kosongkan" title="Kosongkan" @click=${clearPay}>✕</button>
+        </div>
+        <div class="quick-cash">
+          ${QUICK_CASH.map(
+            (q) =>
+              html`<button type="button" class="btn btn-outline" @click=${() => quickCash(q.value)}>${q.label}</button>`,
+          )}
+        </div>
+        <div class="pay-change">
+          <span class="pay-change-label">KEMBALIAN</span>
+          <span id="pay-back">${changeText(form, calc)}</span>
+        </div>
+        <div id="pay-print-options" class="print-options" style=${db.conf.multiplePrintEnabled ? '' : 'display:none'}>
+          <span>Cetak Nota (Berulang)</span>
+          ${PRINT_COUNTS.map(
+            (n) =>
+              html`<button type="button" class="btn ${n === printCount ? 'active' : ''}" @click=${() => setPrintCount(n)}>
+                ${n}x
+              </button>`,
+          )}
+          <input id="pay-print-count" type="hidden" .value=${live(String(printCount))} />
+        </div>
+        <button id="btn-pay" type="button" class="btn btn-primary btn-lg btn-block" @click=${doPay}>SELESAI & CETAK</button>
+        <div class="btn-row pay-actions">
+          <button type="button" class="btn btn-warning" @click=${holdOrder}>Tunda</button>
+          <button type="button" class="btn btn-danger" @click=${cancelPay}>BATAL</button>
+        </div>
       </div>
     </div>
   </div>`;
+}
+
+/**
+ * The close control: the dialog goes as with the back gesture, and the cart, the method, the
+ * customer and what was typed stay for the next opening.
+ */
+export function closePay(): void {
+  closeModal(PAY_DIALOG_ID);
 }
 
 function draw(): void {

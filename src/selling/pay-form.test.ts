@@ -50,10 +50,16 @@ describe('readPayForm on the open dialog', () => {
       form: { discount: { value: 10, type: '%' }, received: 50000, customerText: ' 0812 3456 ', notes: ' pedas ' },
     },
     {
-      // A number field writes numbers with a decimal point: a dot is not a thousands mark there.
+      // Amounts in rupiah are money fields: their dots group thousands.
       label: 'text with grouping',
       fields: { discount: '2.500', received: '1.500.000' },
-      form: { discount: { value: 2.5, type: 'Rp' }, received: null },
+      form: { discount: { value: 2500, type: 'Rp' }, received: 1500000 },
+    },
+    {
+      // A percentage is a plain number: a dot is its decimal point.
+      label: 'a percentage with a decimal point',
+      fields: { discount: '2.500', discountType: '%' },
+      form: { discount: { value: 2.5, type: '%' } },
     },
     {
       label: 'text that is no number',

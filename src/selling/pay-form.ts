@@ -11,6 +11,7 @@
  */
 import { isModalOpen } from '../shell/dialogs';
 import { fieldNumber, fieldText, formField, setFieldText } from '../shell/form-fields';
+import { fieldMoney, moneyFieldText } from '../shell/money-field';
 import type { TxDiscountInput } from './rules/cart-types';
 
 export const PAY_DIALOG_ID = 'm-pay';
@@ -52,13 +53,20 @@ export type PayFieldTexts = Partial<Record<'discount' | 'received' | 'customerTe
 
 let kept: { dialog: Element; form: PayForm } | null = null;
 
+function discountType(): 'Rp' | '%' {
+  return fieldText(PAY_FIELD_IDS.discountType) === '%' ? '%' : 'Rp';
+}
+
+// The amount received and a discount in rupiah are money fields (shown grouped); a discount
+// in percent is a plain number, which may have a decimal point.
 function readFields(): PayForm {
+  const type = discountType();
   return {
     discount: {
-      value: fieldNumber(PAY_FIELD_IDS.discount) ?? 0,
-      type: fieldText(PAY_FIELD_IDS.discountType) === '%' ? '%' : 'Rp',
+      value: (type === '%' ? fieldNumber(PAY_FIELD_IDS.discount) : fieldMoney(PAY_FIELD_IDS.discount)) ?? 0,
+      type,
     },
-    received: fieldNumber(PAY_FIELD_IDS.received),
+    received: fieldMoney(PAY_FIELD_IDS.received),
     customerText: fieldText(PAY_FIELD_IDS.customerText),
     notes: fieldText(PAY_FIELD_IDS.notes),
     printCount: fieldNumber(PAY_FIELD_IDS.printCount),
@@ -94,7 +102,9 @@ export function isPayFormDrawn(): boolean {
 /** Sets the given fields (open or closed) and keeps the value they now hold. */
 export function setPayFields(texts: PayFieldTexts): void {
   for (const [name, value] of Object.entries(texts) as [keyof PayFieldTexts, string | undefined][]) {
-    if (value !== undefined) setFieldText(PAY_FIELD_IDS[name], value);
+    if (value === undefined) continue;
+    const money = name === 'received' || (name === 'discount' && discountType() === 'Rp');
+    setFieldText(PAY_FIELD_IDS[name], money ? moneyFieldText(value) : value);
   }
   const dialog = document.getElementById(PAY_DIALOG_ID);
   if (dialog) keep(dialog);

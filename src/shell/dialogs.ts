@@ -1,16 +1,34 @@
 /**
  * Showing and hiding dialogs. A dialog is open exactly when it is laid out as a flexible
- * box; the back gesture finds open dialogs by that state.
+ * box; the back gesture finds open dialogs by that state. Every show and hide goes through
+ * here, so an open dialog is modal: the page beneath is inert, the focus moves in and, on
+ * closing, returns where it was (`dialog-modality.ts`).
  */
+import { afterHidden, afterShown, isShownSurface } from './dialog-modality';
+
+/** Shows `el` as an open dialog (or full-page surface) and makes it modal. */
+export function showModal(el: HTMLElement): void {
+  const wasShown = isShownSurface(el);
+  el.style.display = 'flex';
+  afterShown(el, wasShown);
+}
+
+/** Hides `el`; the focus goes back where it was before the dialog opened. */
+export function hideModal(el: HTMLElement): void {
+  const wasShown = isShownSurface(el);
+  const hadFocus = el.contains(document.activeElement);
+  el.style.display = 'none';
+  afterHidden(el, wasShown, hadFocus);
+}
 
 export function openModal(id: string): void {
   const el = document.getElementById(id);
-  if (el) el.style.display = 'flex';
+  if (el) showModal(el);
 }
 
 export function closeModal(id: string): void {
   const el = document.getElementById(id);
-  if (el) el.style.display = 'none';
+  if (el) hideModal(el);
 }
 
 export function isModalOpen(el: Element | null): boolean {

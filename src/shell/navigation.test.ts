@@ -213,6 +213,47 @@ describe('the back gesture', () => {
     expect(marked()).toEqual(['nav-kasir-btn']);
   });
 
+  it('Escape closes the dialog the back gesture closes, and never leaves a view or the app', () => {
+    const pressEscape = () => {
+      const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+      (document.activeElement ?? document.body).dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    click('nav-riwayat-btn');
+    expect(pressEscape()).toBe(false);
+    expect([shownViews(), isModalOpen(document.getElementById('m-confirm'))]).toEqual([['v-riwayat'], false]);
+
+    render(html`<div id="m-pay" class="modal" style="display:none"><button>x</button></div>`, dialogSlot('m-pay'));
+    openModal('m-pay');
+    back.askExitApp();
+    expect(pressEscape()).toBe(true);
+    expect([isModalOpen(byId('m-confirm')), isModalOpen(byId('m-pay'))]).toEqual([false, true]);
+    expect(pressEscape()).toBe(true);
+    expect(isModalOpen(byId('m-pay'))).toBe(false);
+    expect(shownViews()).toEqual(['v-riwayat']);
+
+    // Over an owner view the dialog closes too; the view stays.
+    db.conf.requirePinOwner = false;
+    owner.enterOwnerMode();
+    go('menu');
+    openModal('m-pay');
+    pressEscape();
+    expect([isModalOpen(byId('m-pay')), shownViews()]).toEqual([false, ['v-menu']]);
+
+    // Over the sign-in screen alone, and over a dialog under a blocking screen, Escape does nothing.
+    render(
+      html`<div id="authContainer" style="display:none"><input /></div>`,
+      document.body.appendChild(document.createElement('div')),
+    );
+    openModal('authContainer');
+    expect(pressEscape()).toBe(false);
+    render(html`<div id="maintenanceModal" style="display:none"><p>!</p></div>`, dialogSlot('maintenanceModal'));
+    openModal('m-pay');
+    openModal('maintenanceModal');
+    expect(pressEscape()).toBe(false);
+    expect([isModalOpen(byId('authContainer')), isModalOpen(byId('m-pay'))]).toEqual([true, true]);
+  });
+
   it('runs on every step back of the platform and on the native back button', () => {
     click('nav-riwayat-btn');
     window.dispatchEvent(new PopStateEvent('popstate'));
@@ -310,6 +351,8 @@ describe('renderAll', () => {
   });
 
   it('switches the till between its closed and open states with the header parts', () => {
+    // Closed, the cashier badge says so; "OFFLINE" is the network badge's word alone.
+    expect(byId('badge-cashier').textContent).toBe('KASIR TUTUP');
     expect(byId('kasir-closed-state').style.display).toBe('');
     expect(byId('kasir-open-state').style.display).toBe('none');
     expect(byId('btn-header-close-shift').style.display).toBe('none');

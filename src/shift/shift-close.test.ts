@@ -138,7 +138,7 @@ describe('closing and the drawer carry-over', () => {
     expect(db.sess).toMatchObject({ open: false, endTime: jkt('2026-05-01T15:00').toISOString(), cashActual: 750000 });
     expect(await localOf('sess')).toEqual(db.sess);
     expect([text('badge-cashier'), shown('btn-header-close-shift'), shown('kasir-closed-state')]).toEqual([
-      'OFFLINE',
+      'KASIR TUTUP',
       false,
       true,
     ]);
@@ -155,7 +155,7 @@ describe('closing and the drawer carry-over', () => {
 
     await openStartShiftModal();
     const modal = byId<HTMLInputElement>('st-modal');
-    expect([modal.value, modal.readOnly, modal.classList.contains('dimmed')]).toEqual(['750000', true, true]);
+    expect([modal.value, modal.readOnly, modal.classList.contains('dimmed')]).toEqual(['750.000', true, true]);
     byId('st-modal-label').querySelector('button')?.click();
     expect(notices().at(-1)).toBe('Otomatis menggunakan kas fisik dari shift sebelumnya.');
     // The carried amount holds even when the field was changed behind the dialog.
@@ -230,7 +230,7 @@ describe('the close at a change of day', () => {
 
     expect(db.sess).toMatchObject({ open: false, endTime: null, cashActual: 0 });
     expect(notices().at(-1)).toBe('Shift otomatis ditutup karena beda hari.');
-    expect([text('badge-cashier'), shown('kasir-closed-state')]).toEqual(['OFFLINE', true]);
+    expect([text('badge-cashier'), shown('kasir-closed-state')]).toEqual(['KASIR TUTUP', true]);
     await vi.waitFor(async () => expect(await localOf('sess')).toMatchObject({ open: false }));
     expect(((await localOf('shifts_2026-05-01')) as Record<string, unknown>[]).map((e) => e.action)).toEqual(['open']);
     expect(await localOf('shifts_2026-05-02')).toBeUndefined();

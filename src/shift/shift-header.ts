@@ -11,7 +11,8 @@ import { isShiftFromOtherDay } from './rules/shift-records';
 import { openStartShiftModal } from './shift-start';
 import { storeSessLocal } from './shift-store';
 
-export const OFFLINE_BADGE = 'OFFLINE';
+/** The cashier badge while no shift is open: the till is closed (the network badge says "OFFLINE"). */
+export const CLOSED_BADGE = 'KASIR TUTUP';
 
 function closedStateTemplate() {
   return html`<div class="closed-state-icon" aria-hidden="true">🏪</div>
@@ -27,7 +28,7 @@ function setShown(id: string, shown: boolean): void {
   if (el) el.style.display = shown ? '' : 'none';
 }
 
-/** Sets the cashier badge; "OFFLINE" once no shift is open. */
+/** Sets the cashier badge; `CLOSED_BADGE` once no shift is open. */
 export function setCashierBadge(text: string): void {
   const badge = document.getElementById('badge-cashier');
   if (badge) badge.textContent = text;
@@ -45,7 +46,7 @@ export function renderShiftHeader(): void {
   setShown('kasir-open-state', open);
   setShown('btn-header-close-shift', open);
   if (open && db.sess.name) setCashierBadge(db.sess.name.toUpperCase());
-  else if (!open) setCashierBadge(OFFLINE_BADGE);
+  else if (!open) setCashierBadge(CLOSED_BADGE);
 }
 
 /**
@@ -58,7 +59,7 @@ export function autoCloseShiftOnNewDay(): boolean {
   db.sess.open = false;
   storeSessLocal().catch((err) => console.error('[shift] closed session not stored', err));
   showToast('Shift otomatis ditutup karena beda hari.', 'warning');
-  setCashierBadge(OFFLINE_BADGE);
+  setCashierBadge(CLOSED_BADGE);
   renderShiftHeader();
   return true;
 }

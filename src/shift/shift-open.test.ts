@@ -163,6 +163,6 @@ describe("the starting cash while the day's shifts are read", () => {
     const opening = openStartShiftModal();
     type('st-modal', '75000');
     await opening;
-    expect([modal().value, modal().readOnly]).toEqual(['420000', true]);
+    expect([modal().value, modal().readOnly]).toEqual(['420.000', true]);
   });
 });

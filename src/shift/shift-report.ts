@@ -3,12 +3,12 @@
  * be in the drawer and the difference to the counted cash, and the closing itself.
  */
 import { html, render } from 'lit';
-import { parseNumberField } from '../selling/rules/amount';
 import { showConfirm } from '../shell/confirm';
 import { getLocalYYYYMMDD } from '../shell/days';
 import { closeModal, openModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
 import { inputField } from '../shell/form-fields';
+import { parseMoneyText } from '../shell/money-field';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { groupDigits, roundHalfUp } from '../shell/rules/money';
@@ -16,7 +16,7 @@ import { db, type Session, state } from '../shell/state';
 import { expensesOfDay, txsOfDay } from '../storage/by-day';
 import { dialogSlot } from '../ui/dialog-host';
 import { type ShiftFigures, shiftFigures, shiftVariance, type VarianceLabel } from './rules/shift-figures';
-import { OFFLINE_BADGE, renderShiftHeader, setCashierBadge } from './shift-header';
+import { CLOSED_BADGE, renderShiftHeader, setCashierBadge } from './shift-header';
 import { pushSess, saveShiftToSummary, storeSessLocal } from './shift-store';
 import { shiftWork } from './shift-work';
 
@@ -60,9 +60,10 @@ function reportTemplate(f: ShiftFigures, sess: Session, now: Date) {
         <label for="sr-cash-actual">Kas Fisik (Uang Laci)</label>
         <input
           id="sr-cash-actual"
-          type="number"
+          type="text"
           inputmode="numeric"
-          min="0"
+          autocomplete="off"
+          data-money
           placeholder="Input uang laci fisik"
           @input=${calcShiftVariance}
         />
@@ -125,7 +126,7 @@ export function showShiftReport(): void {
 
 /** The counted cash typed so far: 0 when empty, null when it is no amount. */
 function countedCash(): number | null {
-  const n = parseNumberField(countedField()?.value);
+  const n = parseMoneyText(countedField()?.value);
   if (n === null) return countedField()?.value.trim() ? null : 0;
   return n < 0 ? null : roundHalfUp(n);
 }
@@ -180,7 +181,7 @@ async function closeShift(): Promise<void> {
   await saveShiftToSummary('close');
   closeModal(REPORT_DIALOG_ID);
   showToast('Shift ditutup.', 'success');
-  setCashierBadge(OFFLINE_BADGE);
+  setCashierBadge(CLOSED_BADGE);
   renderShiftHeader();
   callOperation('renderAll');
 }

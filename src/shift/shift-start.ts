@@ -6,7 +6,8 @@
 import { html, nothing, render } from 'lit';
 import { closeModal, openModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
-import { fieldNumber, fieldText, formField, setFieldText } from '../shell/form-fields';
+import { fieldText, formField, setFieldText } from '../shell/form-fields';
+import { fieldMoney, moneyFieldText } from '../shell/money-field';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { verifyPin } from '../shell/pin';
@@ -76,9 +77,10 @@ function startTemplate() {
         >
         <input
           id="st-modal"
-          type="number"
+          type="text"
           inputmode="numeric"
-          min="0"
+          autocomplete="off"
+          data-money
           placeholder="Jumlah uang awal laci"
           class=${locked ? 'dimmed' : ''}
           ?readonly=${locked}
@@ -120,7 +122,7 @@ export async function updateModalInput(): Promise<void> {
   const editsBefore = modalEdits;
   carried = carriedModal(await readTodayShiftList());
   drawStart();
-  if (carried !== null) setFieldText('st-modal', String(carried));
+  if (carried !== null) setFieldText('st-modal', moneyFieldText(carried));
   else if (modalEdits === editsBefore) setFieldText('st-modal', '');
 }
 
@@ -147,7 +149,7 @@ export async function startShift(): Promise<void> {
 async function openShift(): Promise<void> {
   const name = fieldText('st-name');
   const pin = fieldText('st-pin');
-  const typedModal = fieldNumber('st-modal');
+  const typedModal = fieldMoney('st-modal');
   if (name === '') {
     refuse('Pilih nama kasir!');
     return;

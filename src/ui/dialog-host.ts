@@ -33,9 +33,13 @@ export const DIALOG_PAGE_ORDER = [
   'm-bluetooth',
 ] as const;
 
-export type Layer = 'dialog' | 'confirm' | 'upper' | 'top' | 'update' | 'maintenance';
+export type Layer = 'screen' | 'dialog' | 'confirm' | 'upper' | 'top' | 'update' | 'maintenance';
+
+/** The layers from the bottom up; `screen` is the sign-in screen, above the frame and below every dialog. */
+export const LAYER_ORDER: readonly Layer[] = ['screen', 'dialog', 'confirm', 'upper', 'top', 'update', 'maintenance'];
 
 const LAYER_OF: Record<string, Layer> = {
+  authContainer: 'screen',
   'm-confirm': 'confirm',
   'm-sop': 'upper',
   'm-bluetooth': 'upper',

@@ -5,6 +5,7 @@
  */
 import { html, render } from 'lit';
 import { callOperation } from '../shell/operations';
+import { CLOSED_BADGE } from '../shift/shift-header';
 import { dialogSlot } from './dialog-host';
 
 export interface NavItem {
@@ -32,7 +33,7 @@ function header() {
   return html`<header id="app-header" class="app-header">
     <div class="brand-mark" aria-hidden="true">Z</div>
     <div class="header-badges">
-      <span id="badge-cashier" class="badge badge-cashier">OFFLINE</span>
+      <span id="badge-cashier" class="badge badge-cashier">${CLOSED_BADGE}</span>
       <span id="badge-active-table" class="badge badge-table" style="display:none"></span>
       <span id="offline-badge" class="badge badge-offline" style="display:none"
         ><span aria-hidden="true">⊘</span> OFFLINE</span

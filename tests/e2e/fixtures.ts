@@ -345,7 +345,7 @@ export async function closeShift(page: Page): Promise<void> {
   await expectToast(page, 'Shift ditutup.');
   await expect(page.locator('#m-shift-report')).toBeHidden();
   await expect(page.locator('#kasir-closed-state')).toBeVisible();
-  await expect(page.locator('#badge-cashier')).toHaveText('OFFLINE');
+  await expect(page.locator('#badge-cashier')).toHaveText('KASIR TUTUP');
 }
 
 /** A transaction as the device's local store holds it (found through the store's id index). */

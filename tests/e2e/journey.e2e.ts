@@ -426,7 +426,7 @@ test('a new owner: catalog built on its screens, two sales, an open bill on a ta
     await openPayment(page);
     await expect(page.locator('#pay-table-info')).toHaveText('Meja: Meja 5');
     await page.locator('#m-pay .quick-cash button', { hasText: 'PAS' }).click();
-    await expect(page.locator('#pay-amt')).toHaveValue('25000');
+    await expect(page.locator('#pay-amt')).toHaveValue('25.000');
     tableSaleId = await completePayment(page);
     expect(await txById(page, tableSaleId)).toMatchObject({ tableId, total: 25000, pay: 25000, change: 0 });
     expect(await receiptPrinted(page, tableSaleId)).toContain('Meja 5');

@@ -41,11 +41,11 @@ test('a shift: opened with its starting cash, a cash sale by the quick buttons, 
   const quick = page.locator('#m-pay .quick-cash button');
   await expect(quick).toHaveText(['5k', '10k', '20k', '50k', '100k', 'PAS']);
   await quick.filter({ hasText: /^10k$/ }).click();
-  await expect(page.locator('#pay-amt')).toHaveValue('10000');
+  await expect(page.locator('#pay-amt')).toHaveValue('10.000');
   await expect(page.locator('#pay-back')).toHaveText('Rp 0');
   await quick.filter({ hasText: /^10k$/ }).click();
   await quick.filter({ hasText: /^5k$/ }).click();
-  await expect(page.locator('#pay-amt')).toHaveValue('25000');
+  await expect(page.locator('#pay-amt')).toHaveValue('25.000');
   await expect(page.locator('#pay-back')).toHaveText('Rp 2.000');
   const id = await completePayment(page);
 
@@ -91,7 +91,7 @@ test('a shift: opened with its starting cash, a cash sale by the quick buttons, 
   await page.getByRole('button', { name: 'BUKA KASIR SEKARANG' }).click();
   await expect(page.locator('#m-start')).toBeVisible();
   const cash = page.locator('#st-modal');
-  await expect(cash).toHaveValue('170500');
+  await expect(cash).toHaveValue('170.500');
   await expect(cash).not.toBeEditable();
   await expect(cash).toHaveClass(/dimmed/);
   await page.locator('#st-modal-label button').click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, groupDigits, roundHalfUp } from './money';
+import { formatMoney, groupDigits, groupTypedMoney, roundHalfUp, ungroupMoney } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -44,5 +44,45 @@ describe('groupDigits and roundHalfUp', () => {
   it('group every three digits with a dot', () => {
     expect(groupDigits(100000000)).toBe('100.000.000');
     expect(groupDigits(-1000)).toBe('-1.000');
+  });
+});
+
+describe('money fields: grouping while typed, and read back', () => {
+  it.each([
+    ['', ''],
+    ['0', '0'],
+    ['1000', '1.000'],
+    ['1500000', '1.500.000'],
+    // A digit typed into a grouped text: the dots are set again.
+    ['150.0000', '1.500.000'],
+    ['1.00', '100'],
+    ['007', '7'],
+    ['-', '-'],
+    ['-25000', '-25.000'],
+    [' 5000 ', '5.000'],
+    // Anything else stays as typed, so that the reader refuses it.
+    ['12a', '12a'],
+    ['1,5', '1,5'],
+    ['--5', '--5'],
+  ])('groupTypedMoney(%j) is %j', (typed, shown) => {
+    expect(groupTypedMoney(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['1.500.000', '1500000'],
+    ['-25.000', '-25000'],
+    ['150000', '150000'],
+    // Not a grouped amount: left for the number reader (a decimal point, a bad group).
+    ['1.5', '1.5'],
+    ['1.50.000', '1.50.000'],
+    ['Rp 500', 'Rp 500'],
+  ])('ungroupMoney(%j) is %j', (text, plain) => {
+    expect(ungroupMoney(text)).toBe(plain);
+  });
+
+  it('reads back every amount it shows', () => {
+    for (const n of [0, 7, 999, 1000, 25500, 1234567, -40000]) {
+      expect(Number(ungroupMoney(groupTypedMoney(String(n))))).toBe(n);
+    }
   });
 });

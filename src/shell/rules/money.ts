@@ -18,3 +18,24 @@ export function formatMoney(amount: unknown, symbol: unknown): string {
   const sym = typeof symbol === 'string' && symbol !== '' ? symbol : 'Rp';
   return `${sym} ${groupDigits(Number(amount))}`;
 }
+
+const TYPED_MONEY = /^\s*(-?)([\d.]*)\s*$/;
+const GROUPED_MONEY = /^\s*-?\d{1,3}(\.\d{3})+\s*$/;
+
+/**
+ * A money field's text as the cashier types it, with the grouping put back: "1500000" and
+ * "150.0000" become "1.500.000", a lone "-" stays. Text with anything but digits, dots and
+ * one leading minus is left as typed, so that the reader can refuse it.
+ */
+export function groupTypedMoney(text: string): string {
+  const m = TYPED_MONEY.exec(text);
+  if (!m) return text;
+  const sign = m[1] ?? '';
+  const digits = (m[2] ?? '').replace(/\./g, '').replace(/^0+(?=\d)/, '');
+  return sign + digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** A money field's text without its grouping ("150.000" → "150000"); other text as it is. */
+export function ungroupMoney(text: string): string {
+  return GROUPED_MONEY.test(text) ? text.replace(/\./g, '').trim() : text;
+}
