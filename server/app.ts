@@ -16,6 +16,7 @@ import { lookupRoutes } from './routes/lookup';
 import { SCHEMA_COMPILER_OPTIONS, schemaError } from './routes/schemas';
 import { MAX_MESSAGE_BYTES, watchRoutes } from './routes/watch';
 import { openStorage, type Storage } from './storage';
+import { DatabaseUnavailable } from './storage/unavailable';
 import { WatchHub } from './watch/hub';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 /** Fastify's own failures (body parsing, size) become the catalogue's codes. */
 function toApiError(err: FastifyError): ApiError {
   if (err instanceof ApiError) return err;
+  if (err instanceof DatabaseUnavailable) return new ApiError('unavailable', err.message);
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
     return new ApiError('payload-too-large', `The body is over ${BODY_LIMIT} bytes.`);
   }
