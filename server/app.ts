@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './auth/accounts';
+import { holdOwners } from './auth/owner-lock';
 import type { HashCost } from './auth/secrets';
 import { openChangeFeed } from './changes';
 import { Documents } from './docs/documents';
@@ -57,7 +58,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     options.storage ?? (await openStorage({ databaseUrl: options.databaseUrl, dataDir: options.dataDir }));
   const ownsStorage = options.storage === undefined;
   const feed = await openChangeFeed(storage, { pollMs: options.changePollMs });
-  const docs = new Documents(storage, feed, clock);
+  // Every write checks, inside its transaction, that its owner's account still exists.
+  const docs = new Documents(storage, feed, clock, holdOwners);
   const ctx: ServiceContext = {
     docs,
     accounts: new Accounts(storage, { clock, hashCost: options.hashCost }),

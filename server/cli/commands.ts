@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { VERSION_DOC } from '../access';
 import type { Accounts } from '../auth/accounts';
+import { claimOwner } from '../auth/owner-lock';
 import type { Documents } from '../docs/documents';
 import type { JsonMap } from '../docs/values';
 
@@ -127,9 +128,13 @@ async function accountsRemove(key: string, { docs, accounts, out, err }: CliDeps
     err(`No account has the e-mail or id "${key}".`);
     return 1;
   }
-  const paths = await docs.treePaths(`users/${account.uid}`);
-  // Account, sessions and documents go in one commit; watchers see the documents vanish.
-  await docs.removeAll(paths, (tx) => accounts.remove(tx, account.uid));
-  out(`Removed ${account.email} (${account.uid}) with ${paths.length} document(s).`);
+  // Account, sessions and documents go in one commit, the account first: a write of this owner
+  // checks the account inside its own transaction, so none can land after the documents are read.
+  // Watchers see the documents vanish.
+  const count = await docs.removeTree(`users/${account.uid}`, async (tx) => {
+    await claimOwner(tx, account.uid);
+    await accounts.remove(tx, account.uid);
+  });
+  out(`Removed ${account.email} (${account.uid}) with ${count} document(s).`);
   return 0;
 }

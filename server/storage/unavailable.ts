@@ -4,7 +4,7 @@
  */
 export class DatabaseUnavailable extends Error {
   constructor(readonly reason: string) {
-    super('The database cannot be reached just now; try again in a moment.');
+    super(`The database cannot be reached just now (${reason}); try again in a moment.`);
     this.name = 'DatabaseUnavailable';
   }
 }
