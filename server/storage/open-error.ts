@@ -22,5 +22,5 @@ export function failureReason(err: unknown): string {
   const code = (err as { code?: unknown }).code;
   const message = err.message.split('\n')[0];
   if (typeof code !== 'string') return message;
-  return message && !message.includes(code) ? `${message} (${code})` : code;
+  return message && !message.includes(code) ? `${message}, ${code}` : code;
 }
