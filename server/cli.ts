@@ -22,6 +22,7 @@ try {
 }
 const feed = await openChangeFeed(storage, { listen: false });
 const status = await runCli(process.argv.slice(2), {
+  storage,
   docs: new Documents(storage, feed, Date.now),
   accounts: new Accounts(storage, { clock: Date.now }),
   out: (line) => console.log(line),

@@ -4,8 +4,11 @@ import type { Accounts } from '../auth/accounts';
 import { claimOwner } from '../auth/owner-lock';
 import type { Documents } from '../docs/documents';
 import type { JsonMap } from '../docs/values';
+import type { Storage } from '../storage';
+import { backupSqlite } from '../storage/backup';
 
 export interface CliDeps {
+  storage: Storage;
   docs: Documents;
   accounts: Accounts;
   out: (line: string) => void;
@@ -17,6 +20,7 @@ export const USAGE = `Usage: npm run cloud -- <command>
   version set [--min-version 1.2.0] [--notes "..."] [--link https://...] [--maintenance on|off] [--message "..."]
   accounts list
   accounts remove <email or uid>
+  backup <new file>   a consistent copy of the SQLite data, taken while services run
 Storage: DATABASE_URL (PostgreSQL) or DATA_DIR (SQLite, default "data"), as for the service.`;
 
 class UsageError extends Error {}
@@ -29,6 +33,7 @@ export async function runCli(argv: readonly string[], deps: CliDeps): Promise<nu
     if (group === 'version' && action === 'set') return await versionSet(rest, deps);
     if (group === 'accounts' && action === 'list' && rest.length === 0) return await accountsList(deps);
     if (group === 'accounts' && action === 'remove' && rest.length === 1) return await accountsRemove(rest[0], deps);
+    if (group === 'backup' && action !== undefined && rest.length === 0) return await backup(action, deps);
     throw new UsageError(argv.length === 0 ? 'No command given.' : `Unknown command: ${argv.join(' ')}`);
   } catch (err) {
     deps.err((err as Error).message);
@@ -136,5 +141,12 @@ async function accountsRemove(key: string, { docs, accounts, out, err }: CliDeps
     await accounts.remove(tx, account.uid);
   });
   out(`Removed ${account.email} (${account.uid}) with ${count} document(s).`);
+  return 0;
+}
+
+async function backup(file: string, { storage, out }: CliDeps): Promise<number> {
+  const copy = await backupSqlite(storage, file);
+  const size = `${(copy.bytes / 1024 / 1024).toFixed(1)} MB`;
+  out(`Backed up to ${copy.file}: ${copy.documents} document(s), ${copy.accounts} account(s), ${size}.`);
   return 0;
 }
