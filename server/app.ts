@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './auth/accounts';
+import { holdOwners } from './auth/owner-lock';
 import type { HashCost } from './auth/secrets';
 import { openChangeFeed } from './changes';
 import { Documents } from './docs/documents';
@@ -18,6 +19,7 @@ import { SCHEMA_COMPILER_OPTIONS, schemaError } from './routes/schemas';
 import { MAX_MESSAGE_BYTES, watchRoutes } from './routes/watch';
 import { refuseUnstorableText } from './storable-text';
 import { openStorage, type Storage } from './storage';
+import { DatabaseUnavailable } from './storage/unavailable';
 import { WatchHub } from './watch/hub';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -60,7 +62,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     options.storage ?? (await openStorage({ databaseUrl: options.databaseUrl, dataDir: options.dataDir }));
   const ownsStorage = options.storage === undefined;
   const feed = await openChangeFeed(storage, { pollMs: options.changePollMs });
-  const docs = new Documents(storage, feed, clock);
+  // Every write checks, inside its transaction, that its owner's account still exists.
+  const docs = new Documents(storage, feed, clock, holdOwners);
   const accounts = new Accounts(storage, { clock, hashCost: options.hashCost });
   // A database kept from before names were held gets its names once, from the account documents.
   await accounts.names.fillFromAccountDocuments(docs);
@@ -129,6 +132,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 /** Fastify's own failures (body parsing, size) become the catalogue's codes. */
 function toApiError(err: FastifyError): ApiError {
   if (err instanceof ApiError) return err;
+  if (err instanceof DatabaseUnavailable) return new ApiError('unavailable', err.message);
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
     return new ApiError('payload-too-large', `The body is over ${BODY_LIMIT} bytes.`);
   }

@@ -14,14 +14,16 @@ import { runCli } from './commands';
 
 describe('operator command line', () => {
   const clock = new TestClock();
+  let storage: SqliteStorage;
   let docs: Documents;
   let accounts: Accounts;
   let out: string[];
   let err: string[];
-  const cli = (...argv: string[]) => runCli(argv, { docs, accounts, out: (l) => out.push(l), err: (l) => err.push(l) });
+  const cli = (...argv: string[]) =>
+    runCli(argv, { storage, docs, accounts, out: (l) => out.push(l), err: (l) => err.push(l) });
 
   beforeEach(async () => {
-    const storage = SqliteStorage.open(':memory:');
+    storage = SqliteStorage.open(':memory:');
     docs = new Documents(storage, await openChangeFeed(storage, { listen: false }), clock.read);
     accounts = new Accounts(storage, { clock: clock.read, hashCost: TEST_HASH_COST });
     out = [];

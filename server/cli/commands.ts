@@ -1,10 +1,14 @@
 import { parseArgs } from 'node:util';
 import { VERSION_DOC } from '../access';
 import type { Accounts } from '../auth/accounts';
+import { claimOwner } from '../auth/owner-lock';
 import type { Documents } from '../docs/documents';
 import type { JsonMap } from '../docs/values';
+import type { Storage } from '../storage';
+import { backupSqlite } from '../storage/backup';
 
 export interface CliDeps {
+  storage: Storage;
   docs: Documents;
   accounts: Accounts;
   out: (line: string) => void;
@@ -16,6 +20,7 @@ export const USAGE = `Usage: npm run cloud -- <command>
   version set [--min-version 1.2.0] [--notes "..."] [--link https://...] [--maintenance on|off] [--message "..."]
   accounts list
   accounts remove <email or uid>
+  backup <new file>   a consistent copy of the SQLite data, taken while services run
 Storage: DATABASE_URL (PostgreSQL) or DATA_DIR (SQLite, default "data"), as for the service.`;
 
 class UsageError extends Error {}
@@ -28,6 +33,7 @@ export async function runCli(argv: readonly string[], deps: CliDeps): Promise<nu
     if (group === 'version' && action === 'set') return await versionSet(rest, deps);
     if (group === 'accounts' && action === 'list' && rest.length === 0) return await accountsList(deps);
     if (group === 'accounts' && action === 'remove' && rest.length === 1) return await accountsRemove(rest[0], deps);
+    if (group === 'backup' && action !== undefined && rest.length === 0) return await backup(action, deps);
     throw new UsageError(argv.length === 0 ? 'No command given.' : `Unknown command: ${argv.join(' ')}`);
   } catch (err) {
     deps.err((err as Error).message);
@@ -127,9 +133,20 @@ async function accountsRemove(key: string, { docs, accounts, out, err }: CliDeps
     err(`No account has the e-mail or id "${key}".`);
     return 1;
   }
-  const paths = await docs.treePaths(`users/${account.uid}`);
-  // Account, sessions and documents go in one commit; watchers see the documents vanish.
-  await docs.removeAll(paths, (tx) => accounts.remove(tx, account.uid));
-  out(`Removed ${account.email} (${account.uid}) with ${paths.length} document(s).`);
+  // Account, sessions and documents go in one commit, the account first: a write of this owner
+  // checks the account inside its own transaction, so none can land after the documents are read.
+  // Watchers see the documents vanish.
+  const count = await docs.removeTree(`users/${account.uid}`, async (tx) => {
+    await claimOwner(tx, account.uid);
+    await accounts.remove(tx, account.uid);
+  });
+  out(`Removed ${account.email} (${account.uid}) with ${count} document(s).`);
+  return 0;
+}
+
+async function backup(file: string, { storage, out }: CliDeps): Promise<number> {
+  const copy = await backupSqlite(storage, file);
+  const size = `${(copy.bytes / 1024 / 1024).toFixed(1)} MB`;
+  out(`Backed up to ${copy.file}: ${copy.documents} document(s), ${copy.accounts} account(s), ${size}.`);
   return 0;
 }

@@ -21,6 +21,9 @@ interface DocRow {
 /** The document's fields after a write, from its fields before it (null when missing). */
 type Change = (current: JsonMap | null) => JsonMap;
 
+/** Runs first inside every write's transaction, with the paths it writes; throws to refuse the write. */
+export type WriteGuard = (tx: Storage, paths: readonly string[]) => Promise<void>;
+
 /**
  * The document operations over the storage. Paths given here are trusted to have passed the
  * access rules; their form is checked again, since the command line calls in too.
@@ -30,6 +33,7 @@ export class Documents {
     private readonly storage: Storage,
     private readonly feed: ChangeFeed,
     private readonly clock: () => number,
+    private readonly guard?: WriteGuard,
   ) {}
 
   private nowText(): string {
@@ -109,25 +113,43 @@ export class Documents {
     // A fixed order of locks keeps two batches from waiting on each other.
     const unique = [...new Set(paths)].sort();
     await this.storage.transaction(async (tx) => {
-      for (const path of unique) {
-        await lockPath(tx, path);
-        await tx.mutate('DELETE FROM docs WHERE path = ?', [path]);
-      }
-      await this.feed.record(tx, unique);
+      await this.guard?.(tx, unique);
+      await this.removeIn(tx, unique);
       await alsoInTx?.(tx);
     });
     this.feed.committed(unique);
   }
 
+  /**
+   * Removes a document and everything below it in one transaction; answers how many documents
+   * went. `first` runs before the tree is read, in the same transaction: the command line
+   * removes the owner's account there, so that no write of that owner lands after the read.
+   */
+  async removeTree(root: string, first?: (tx: Storage) => Promise<void>): Promise<number> {
+    parseDocPath(root);
+    const paths = await this.storage.transaction(async (tx) => {
+      await first?.(tx);
+      const paths = await treePathsIn(tx, root);
+      await this.removeIn(tx, paths);
+      return paths;
+    });
+    this.feed.committed(paths);
+    return paths.length;
+  }
+
+  /** Deletes the documents (given sorted: a fixed order of locks) and records the change. */
+  private async removeIn(tx: Storage, sorted: readonly string[]): Promise<void> {
+    for (const path of sorted) {
+      await lockPath(tx, path);
+      await tx.mutate('DELETE FROM docs WHERE path = ?', [path]);
+    }
+    await this.feed.record(tx, sorted);
+  }
+
   /** The paths of a document and of everything below it. */
   async treePaths(root: string): Promise<string[]> {
     parseDocPath(root);
-    // Every path below `root` starts with `root/`; "0" is the character after "/".
-    const rows = await this.storage.all<{ path: string }>(
-      'SELECT path FROM docs WHERE path = ? OR (path > ? AND path < ?) ORDER BY path',
-      [root, `${root}/`, `${root}0`],
-    );
-    return rows.map((r) => r.path);
+    return treePathsIn(this.storage, root);
   }
 
   /** Read, change and write one document in one transaction. */
@@ -135,6 +157,8 @@ export class Documents {
     const segments = parseDocPath(path);
     const { parent, id } = splitDocPath(segments);
     await this.storage.transaction(async (tx) => {
+      // The guard's locks come before the document's, in every writer, so none waits in a circle.
+      await this.guard?.(tx, [path]);
       await lockPath(tx, path);
       const row = await tx.first<{ data: string }>('SELECT data FROM docs WHERE path = ?', [path]);
       const next = change(row ? (JSON.parse(row.data) as JsonMap) : null);
@@ -146,6 +170,16 @@ export class Documents {
     });
     this.feed.committed([path]);
   }
+}
+
+/** The paths of a document and of everything below it, in path order. */
+async function treePathsIn(db: Storage, root: string): Promise<string[]> {
+  // Every path below `root` starts with `root/`; "0" is the character after "/".
+  const rows = await db.all<{ path: string }>(
+    'SELECT path FROM docs WHERE path = ? OR (path > ? AND path < ?) ORDER BY path',
+    [root, `${root}/`, `${root}0`],
+  );
+  return rows.map((r) => r.path);
 }
 
 function toEntry(row: DocRow): DocEntry {

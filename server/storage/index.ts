@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { failureReason, StorageOpenError } from './open-error';
 import { PostgresStorage } from './postgres';
 import { SqliteStorage } from './sqlite';
 import type { Storage } from './types';
@@ -24,6 +25,10 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl) return PostgresStorage.open(settings.databaseUrl, settings.poolSize);
   if (settings.sqliteFile) return SqliteStorage.open(settings.sqliteFile);
   const dir = settings.dataDir ?? 'data';
-  mkdirSync(dir, { recursive: true });
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (err) {
+    throw new StorageOpenError(`The data folder ${dir} cannot be made (${failureReason(err)}).`);
+  }
   return SqliteStorage.open(join(dir, SQLITE_FILE_NAME));
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { failureReason, StorageOpenError } from './open-error';
 import { schemaStatements } from './schema';
 import type { SqlValue, Storage } from './types';
 
@@ -45,15 +46,27 @@ export class SqliteStorage extends SqliteHandle {
     super(db);
   }
 
-  /** Opens (and creates) the file; ":memory:" gives a private in-memory database. */
+  /**
+   * Opens (and creates) the file; ":memory:" gives a private in-memory database. A file that
+   * cannot be written or fails the quick integrity check is refused with a `StorageOpenError`,
+   * so the service never starts on data it would answer 500 on later.
+   */
   static open(file: string): SqliteStorage {
-    const db = new Database(file);
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
-    // FULL: a write is on disk before it is acknowledged, even across a power cut.
-    db.pragma('synchronous = FULL');
-    db.pragma('busy_timeout = 5000');
-    db.pragma('foreign_keys = ON');
-    for (const sql of schemaStatements('sqlite')) db.exec(sql);
+    let db: Db | undefined;
+    try {
+      db = new Database(file);
+      if (file !== ':memory:') db.pragma('journal_mode = WAL');
+      // FULL: a write is on disk before it is acknowledged, even across a power cut.
+      db.pragma('synchronous = FULL');
+      db.pragma('busy_timeout = 5000');
+      db.pragma('foreign_keys = ON');
+      if (file !== ':memory:') checkIntact(db, file);
+      for (const sql of schemaStatements('sqlite')) db.exec(sql);
+      if (file !== ':memory:') checkWritable(db);
+    } catch (err) {
+      if (db?.open) db.close();
+      throw err instanceof StorageOpenError ? err : new StorageOpenError(openFailure(err, file));
+    }
     return new SqliteStorage(db);
   }
 
@@ -104,4 +117,46 @@ export class SqliteStorage extends SqliteHandle {
       if (this.db.open) this.db.close();
     });
   }
+}
+
+/**
+ * SQLite's quick check: every page and record well formed, without comparing indexes to their
+ * tables (the full integrity check). Its cost grows with the file; see the README for figures.
+ */
+function checkIntact(db: Db, file: string): void {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  const problems = rows.map((r) => r.quick_check).filter((text) => text !== 'ok');
+  if (problems.length === 0) return;
+  const first = problems[0].split('\n')[0].slice(0, 200);
+  throw new StorageOpenError(
+    `The data file ${file} is damaged (${first}${problems.length > 1 ? `, and ${problems.length - 1} more` : ''}): restore it from a backup.`,
+  );
+}
+
+/**
+ * SQLite opens a file it may only read without a word and fails at the first write; a write
+ * rolled back at once finds that out at start.
+ */
+function checkWritable(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.pragma(`user_version = ${Number(version)}`);
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
+  }
+}
+
+/** One line an operator can act on, from a failure to open or prepare the file. */
+function openFailure(err: unknown, file: string): string {
+  const code = String((err as { code?: unknown }).code ?? '');
+  const reason = failureReason(err);
+  if (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') {
+    return `The data file ${file} is damaged (${reason}): restore it from a backup.`;
+  }
+  if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code)) {
+    return `The data file ${file} cannot be opened for writing (${reason}): the service must be able to write the file and its folder.`;
+  }
+  if (code.startsWith('SQLITE_BUSY')) return `The data file ${file} is locked by another program (${reason}).`;
+  return `The data file ${file} cannot be opened (${reason}).`;
 }

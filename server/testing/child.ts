@@ -83,3 +83,18 @@ export async function runCloudCli(
   const [status] = (await once(child, 'exit')) as [number | null];
   return { status, stdout, stderr };
 }
+
+/** One call of a service running as a child process: status and JSON answer. */
+export async function postJson(
+  url: string,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${url}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}

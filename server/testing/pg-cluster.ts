@@ -15,6 +15,10 @@ const run = promisify(execFile);
 export interface PgCluster {
   url: string;
   stop(): Promise<void>;
+  /** Stops the server at once, as a crash would (`pg_ctl -m immediate stop`); the data stays. */
+  crash(): Promise<void>;
+  /** Starts the server again on the same data and port, after `crash`. */
+  restart(): Promise<void>;
 }
 
 /** The folder holding initdb and pg_ctl, or null when PostgreSQL is not installed. */
@@ -64,8 +68,9 @@ export async function startPgCluster(options: { durable?: boolean } = {}): Promi
     '-c max_connections=200',
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
+  const start = () => pgRun('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
   try {
-    await pgRun('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
+    await start();
   } catch (err) {
     rmSync(dir, { recursive: true, force: true });
     throw err;
@@ -75,6 +80,12 @@ export async function startPgCluster(options: { durable?: boolean } = {}): Promi
     async stop() {
       await pgRun('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']).catch(() => {});
       rmSync(dir, { recursive: true, force: true });
+    },
+    async crash() {
+      await pgRun('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    },
+    async restart() {
+      await start();
     },
   };
 }
