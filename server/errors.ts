@@ -10,6 +10,7 @@ export const ERROR_STATUS = {
   'unknown-operation': 404,
   'email-already-in-use': 409,
   'payload-too-large': 413,
+  'document-too-large': 413,
   'too-many-requests': 429,
   internal: 500,
 } as const;
