@@ -1,10 +1,10 @@
 import { ApiError } from '../errors';
 import type { SqlValue, Storage } from '../storage';
-import { emptySlot, isMemberSlot, type MemberSlot, memberBytes } from './member-fields';
+import { countMember, documentBytes, emptySlot, isMemberSlot, type MemberSlot } from './member-fields';
 import { isMap, type JsonMap, type JsonValue, mergeMaps } from './values';
 
 /**
- * The most a document may hold: its fields as JSON, counted in UTF-8 bytes. Room for a very
+ * The most a document may hold: its JSON text (as a read answers it), in UTF-8 bytes. Room for a very
  * busy day (20 000 sales of about 1 kB each, with their member names, are about 21 MB).
  */
 export const MAX_DOC_BYTES = 32 * 1024 * 1024;
@@ -86,8 +86,7 @@ export class DocWrite {
   /** Writes the row and the members; refuses a document over the size limit (nothing is written). */
   async save(parent: string, id: string): Promise<void> {
     const data = JSON.stringify(this.fields);
-    let size = Buffer.byteLength(data);
-    for (const value of Object.values(this.fields)) if (isMemberSlot(value)) size += value.bytes;
+    const size = documentBytes(data, this.fields);
     if (size > MAX_DOC_BYTES) {
       throw new ApiError(
         'document-too-large',
@@ -128,7 +127,7 @@ export class DocWrite {
       const plan = this.plan(key, this.exists);
       for (const [name, member] of Object.entries(value)) {
         const json = JSON.stringify(member);
-        slot.bytes += memberBytes(name, json);
+        countMember(slot, name, json);
         plan.upserts.set(name, { seq: slot.next++, json });
       }
       this.fields[key] = slot;
@@ -157,7 +156,7 @@ export class DocWrite {
         if (isMap(old)) next = mergeMaps(old, value);
       }
       const json = JSON.stringify(next);
-      slot.bytes += memberBytes(name, json) - (before ? memberBytes(name, before.json) : 0);
+      countMember(slot, name, json, before?.json);
       plan.upserts.set(name, { seq: before ? before.seq : slot.next++, json });
     }
   }

@@ -1,4 +1,4 @@
-import { isMap, type JsonValue } from './values';
+import { isMap, type JsonMap, type JsonValue } from './values';
 
 /**
  * The map fields whose members are stored one row each, by the id of the document's
@@ -18,8 +18,8 @@ export function memberFieldsOf(segments: readonly string[]): readonly string[] {
 
 /**
  * What the document row holds in place of a field stored per member: where the field stands
- * among the others, the next member's place in the field's order, and the bytes of its
- * members (names and JSON values), so that the document's size is known without reading them.
+ * among the others, the next member's place in the field's order, and the bytes of the field's
+ * map as JSON text, so that the document's size is known without reading its members.
  * No written value can look like this: the service refuses every `__op` map but the server
  * timestamp, and replaces that one.
  */
@@ -31,11 +31,30 @@ export function isMemberSlot(value: JsonValue | undefined): value is MemberSlot 
   return isMap(value) && value.__op === MEMBER_SLOT_OP;
 }
 
+/** `{}` is two bytes. */
+const EMPTY_MAP_BYTES = 2;
+
 export function emptySlot(): MemberSlot {
-  return { __op: MEMBER_SLOT_OP, next: 0, bytes: 0 };
+  return { __op: MEMBER_SLOT_OP, next: 0, bytes: EMPTY_MAP_BYTES };
 }
 
-/** The bytes one member adds to its document's size. */
+/** The bytes of `"name":value` in the map's JSON text. */
 export function memberBytes(name: string, valueJson: string): number {
-  return Buffer.byteLength(name) + Buffer.byteLength(valueJson);
+  return Buffer.byteLength(JSON.stringify(name)) + 1 + Buffer.byteLength(valueJson);
+}
+
+/** Counts a member into the slot's bytes: `before` is the member's JSON value it replaces, if any. */
+export function countMember(slot: MemberSlot, name: string, json: string, before?: string): void {
+  if (before !== undefined) slot.bytes += memberBytes(name, json) - memberBytes(name, before);
+  // Every member but the first comes with a comma.
+  else slot.bytes += memberBytes(name, json) + (slot.bytes > EMPTY_MAP_BYTES ? 1 : 0);
+}
+
+/** The bytes of the document's JSON text, from its row's text and its slots. */
+export function documentBytes(rowJson: string, fields: JsonMap): number {
+  let size = Buffer.byteLength(rowJson);
+  for (const value of Object.values(fields)) {
+    if (isMemberSlot(value)) size += value.bytes - Buffer.byteLength(JSON.stringify(value));
+  }
+  return size;
 }
