@@ -7,19 +7,27 @@ export interface DocEntry {
   data: JsonMap;
 }
 
-/** A document row (part 0) or one of its stored members (part 1). */
+/** A document row (`name` null) or one of its stored members; `rank` is the document's place in id order. */
 interface PartRow {
+  rank: number | string;
   id: string;
-  part: number | string;
-  body: string;
   field: string | null;
   name: string | null;
+  seq: number | string;
+  body: string;
+}
+
+interface Member {
+  seq: number;
+  name: string;
+  body: string;
 }
 
 /**
  * The documents of `docs` matching `where`, in id order, each whole: its members stored apart
  * are put back in their field, in their stored order. One statement reads the rows and their
- * members, so a document is never seen half-way through a write on either database.
+ * members, so a document is never seen half-way through a write on either database. The rows
+ * come unsorted (sorting a day's members in the database costs more than here).
  */
 export async function readDocs(
   q: Storage,
@@ -27,42 +35,48 @@ export async function readDocs(
   params: readonly SqlValue[],
   limit?: number,
 ): Promise<DocEntry[]> {
-  const sql = `WITH hit AS (SELECT path, id, data FROM docs WHERE ${where}${limit ? ' ORDER BY id LIMIT ?' : ''})
-SELECT hit.id AS id, 0 AS part, hit.data AS body, NULL AS field, NULL AS name, 0 AS seq FROM hit
+  const sql = `WITH hit AS (
+  SELECT path, id, data, ROW_NUMBER() OVER (ORDER BY id) AS rank FROM docs WHERE ${where}${limit ? ' ORDER BY id LIMIT ?' : ''}
+)
+SELECT rank, id, NULL AS field, NULL AS name, 0 AS seq, data AS body FROM hit
 UNION ALL
-SELECT hit.id, 1, m.value, m.field, m.name, m.seq FROM hit JOIN doc_members m ON m.path = hit.path
-ORDER BY id, part, field, seq`;
+SELECT hit.rank, hit.id, m.field, m.name, m.seq, m.value FROM hit JOIN doc_members m ON m.path = hit.path`;
   const rows = await q.all<PartRow>(sql, limit ? [...params, limit] : params);
   return assemble(rows);
 }
 
 function assemble(rows: readonly PartRow[]): DocEntry[] {
-  const out: DocEntry[] = [];
-  let doc: DocEntry | undefined;
-  let members = new Map<string, JsonMap>();
+  const docs: DocEntry[] = [];
+  const members = new Map<number, Map<string, Member[]>>();
   for (const row of rows) {
-    if (Number(row.part) === 0) {
-      if (doc) fillSlots(doc.data, members);
-      doc = { id: row.id, data: JSON.parse(row.body) as JsonMap };
-      out.push(doc);
-      members = new Map();
+    const rank = Number(row.rank) - 1;
+    if (row.name === null) {
+      docs[rank] = { id: row.id, data: JSON.parse(row.body) as JsonMap };
       continue;
     }
-    const field = row.field as string;
-    let map = members.get(field);
-    if (!map) {
-      map = {};
-      members.set(field, map);
+    let fields = members.get(rank);
+    if (!fields) {
+      fields = new Map();
+      members.set(rank, fields);
     }
-    map[row.name as string] = JSON.parse(row.body);
+    const field = row.field as string;
+    let list = fields.get(field);
+    if (!list) {
+      list = [];
+      fields.set(field, list);
+    }
+    list.push({ seq: Number(row.seq), name: row.name, body: row.body });
   }
-  if (doc) fillSlots(doc.data, members);
-  return out;
+  for (const [rank, doc] of docs.entries()) fillSlots(doc.data, members.get(rank));
+  return docs;
 }
 
-/** Puts each field's members where its slot stands; a slot with no members is an empty map. */
-function fillSlots(data: JsonMap, members: ReadonlyMap<string, JsonMap>): void {
+/** Puts each field's members where its slot stands, in their order; a slot with no members is an empty map. */
+function fillSlots(data: JsonMap, fields: ReadonlyMap<string, Member[]> | undefined): void {
   for (const [field, value] of Object.entries(data)) {
-    if (isMemberSlot(value)) data[field] = members.get(field) ?? {};
+    if (!isMemberSlot(value)) continue;
+    const map: JsonMap = {};
+    for (const m of (fields?.get(field) ?? []).sort((x, y) => x.seq - y.seq)) map[m.name] = JSON.parse(m.body);
+    data[field] = map;
   }
 }
