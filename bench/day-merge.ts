@@ -7,7 +7,8 @@
  * The service runs in this process, on SQLite in a temp folder (WAL, synchronous FULL, as
  * deployed) and on PostgreSQL in a throwaway cluster with fsync on.
  *
- *   npx tsx bench/day-merge.ts [--backend both|sqlite|postgres] [--small 20] [--large 2000] [--runs 40] [--wal-runs 10]
+ *   npx tsx bench/day-merge.ts [--backend both|sqlite|postgres] [--small 20] [--large 2000] [--runs 40]
+ *     [--wal-runs 10] [--warmup 300]
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -26,13 +27,19 @@ const { values } = parseArgs({
     large: { type: 'string', default: '2000' },
     runs: { type: 'string', default: '40' },
     'wal-runs': { type: 'string', default: '10' },
+    warmup: { type: 'string', default: '300' },
   },
 });
 const small = Number(values.small);
 const large = Number(values.large);
 const runs = Number(values.runs);
 const walRuns = Number(values['wal-runs']);
-if (![small, large, runs, walRuns].every((n) => Number.isInteger(n) && n > 0) || large <= small + runs + 2 * walRuns) {
+const warmup = Number(values.warmup);
+if (
+  ![small, large, runs, walRuns].every((n) => Number.isInteger(n) && n > 0) ||
+  !(warmup >= 0) ||
+  large <= small + runs + 2 * walRuns
+) {
   throw new Error('--small, --large, --runs and --wal-runs must be positive, with --large past the small window');
 }
 
@@ -118,9 +125,9 @@ class Owner {
     readonly path: string,
   ) {}
 
-  static async register(base: string): Promise<Owner> {
-    const made = await post(base, '/api/auth/register', { email: 'bench@example.com', password: '482913' });
-    return new Owner(base, made.token as string, `users/${made.uid as string}/daily_transactions/${DAY}`);
+  static async register(base: string, day: string): Promise<Owner> {
+    const made = await post(base, '/api/auth/register', { email: `bench-${day}@example.com`, password: '482913' });
+    return new Owner(base, made.token as string, `users/${made.uid as string}/daily_transactions/${day}`);
   }
 
   get sales(): number {
@@ -225,7 +232,9 @@ async function runOne(backend: 'sqlite' | 'postgres'): Promise<{ levels: Level[]
     const wal = cluster ? postgresWal(storage) : sqliteWal(storage, join(dir, SQLITE_FILE_NAME));
     app = await buildApp({ storage });
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    const owner = await Owner.register(base);
+    // Warm the service (JIT, connections, caches) on another owner's day first.
+    await fillTo(await Owner.register(base, '2025-01-14'), warmup);
+    const owner = await Owner.register(base, DAY);
     const levels: Level[] = [];
     for (const target of [small, large]) {
       await fillTo(owner, target - 1);
