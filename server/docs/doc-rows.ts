@@ -1,5 +1,5 @@
 import type { SqlValue, Storage } from '../storage';
-import { isMemberSlot } from './member-fields';
+import { isMemberSlot, nameOfStored } from './member-fields';
 import type { JsonMap } from './values';
 
 export interface DocEntry {
@@ -76,7 +76,8 @@ function fillSlots(data: JsonMap, fields: ReadonlyMap<string, Member[]> | undefi
   for (const [field, value] of Object.entries(data)) {
     if (!isMemberSlot(value)) continue;
     const map: JsonMap = {};
-    for (const m of (fields?.get(field) ?? []).sort((x, y) => x.seq - y.seq)) map[m.name] = JSON.parse(m.body);
+    for (const m of (fields?.get(field) ?? []).sort((x, y) => x.seq - y.seq))
+      map[nameOfStored(m.name)] = JSON.parse(m.body);
     data[field] = map;
   }
 }

@@ -1,6 +1,14 @@
 import { ApiError } from '../errors';
 import type { SqlValue, Storage } from '../storage';
-import { countMember, documentBytes, emptySlot, isMemberSlot, type MemberSlot } from './member-fields';
+import {
+  countMember,
+  documentBytes,
+  emptySlot,
+  isMemberSlot,
+  type MemberSlot,
+  nameOfStored,
+  storedName,
+} from './member-fields';
 import { isMap, type JsonMap, type JsonValue, mergeMaps } from './values';
 
 /**
@@ -106,7 +114,7 @@ export class DocWrite {
     );
     const rows: SqlValue[][] = [];
     for (const [field, plan] of this.plans) {
-      for (const [name, m] of plan.upserts) rows.push([this.path, field, name, m.seq, m.json]);
+      for (const [name, m] of plan.upserts) rows.push([this.path, field, storedName(name), m.seq, m.json]);
     }
     for (let i = 0; i < rows.length; i += CHUNK) {
       const chunk = rows.slice(i, i + CHUNK);
@@ -167,9 +175,9 @@ export class DocWrite {
       const chunk = names.slice(i, i + CHUNK);
       const rows = await this.tx.all<{ name: string; seq: number | string; value: string }>(
         `SELECT name, seq, value FROM doc_members WHERE path = ? AND field = ? AND name IN (${chunk.map(() => '?').join(', ')})`,
-        [this.path, field, ...chunk],
+        [this.path, field, ...chunk.map(storedName)],
       );
-      for (const r of rows) found.set(r.name, { seq: Number(r.seq), json: r.value });
+      for (const r of rows) found.set(nameOfStored(r.name), { seq: Number(r.seq), json: r.value });
     }
     return found;
   }

@@ -31,6 +31,18 @@ export function isMemberSlot(value: JsonValue | undefined): value is MemberSlot 
   return isMap(value) && value.__op === MEMBER_SLOT_OP;
 }
 
+/**
+ * A member's name as its row keeps it: its JSON text, so that every name a JSON text can hold
+ * (a lone surrogate, a NUL) is kept as written on both databases, whose texts hold neither.
+ */
+export function storedName(name: string): string {
+  return JSON.stringify(name);
+}
+
+export function nameOfStored(stored: string): string {
+  return JSON.parse(stored) as string;
+}
+
 /** `{}` is two bytes. */
 const EMPTY_MAP_BYTES = 2;
 
@@ -40,7 +52,7 @@ export function emptySlot(): MemberSlot {
 
 /** The bytes of `"name":value` in the map's JSON text. */
 export function memberBytes(name: string, valueJson: string): number {
-  return Buffer.byteLength(JSON.stringify(name)) + 1 + Buffer.byteLength(valueJson);
+  return Buffer.byteLength(storedName(name)) + 1 + Buffer.byteLength(valueJson);
 }
 
 /** Counts a member into the slot's bytes: `before` is the member's JSON value it replaces, if any. */

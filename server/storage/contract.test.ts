@@ -350,7 +350,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(await memberRows(path)).toBe(200);
         expect(await rowBytes(path)).toBeLessThan(200);
         // A merge that rewrote the whole day would write the member back as it read it.
-        await storage.mutate(`UPDATE doc_members SET value = ? WHERE path = ? AND name = 'INV-7'`, ['"marked"', path]);
+        await storage.mutate(`UPDATE doc_members SET value = ? WHERE path = ? AND name = '"INV-7"'`, [
+          '"marked"',
+          path,
+        ]);
         await docs.set(path, { items: { 'INV-200': sale('INV-200'), 'INV-8': { status: 'void' } } }, true);
         const items = (await docs.get(path))?.items as JsonMap;
         expect(Object.keys(items)).toHaveLength(201);
@@ -389,6 +392,25 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(await memberRows(`${col}/2025-01-15`)).toBe(4);
         expect(await rowBytes(`${col}/2025-01-15`)).toBeLessThan(200);
         expect(text(await docs.get(`${col}/2025-01-14`))).toBe(text(untouched));
+      });
+
+      it('keep member names that a database text cannot hold (lone surrogate, NUL) as written', async () => {
+        const t = tree();
+        const path = `${t}/daily_expenses/2025-01-15`;
+        // Written in one piece before (data checks aside); the next write moves the members out.
+        const old = { items: { 'a\ud800': { n: 1 }, 'b\u0000': { n: 2 } } };
+        await storage.mutate('INSERT INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?)', [
+          path,
+          `${t}/daily_expenses`,
+          '2025-01-15',
+          JSON.stringify(old),
+        ]);
+        await docs.set(path, { items: { c: { n: 3 } } }, true);
+        await docs.set(path, { items: { 'a\ud800': { m: 1 } } }, true);
+        expect(await memberRows(path)).toBe(3);
+        expect(text(await docs.get(path))).toBe(
+          text({ items: { 'a\ud800': { n: 1, m: 1 }, 'b\u0000': { n: 2 }, c: { n: 3 } } }),
+        );
       });
 
       it('go with their document: batched deletes, whole writes, account removal and any removal of the row', async () => {
