@@ -8,7 +8,7 @@
  * deployed) and on PostgreSQL in a throwaway cluster with fsync on.
  *
  *   npx tsx bench/day-merge.ts [--backend both|sqlite|postgres] [--small 20] [--large 2000] [--runs 40]
- *     [--wal-runs 10] [--warmup 300]
+ *     [--wal-runs 10] [--warmup 1000]
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -27,7 +27,7 @@ const { values } = parseArgs({
     large: { type: 'string', default: '2000' },
     runs: { type: 'string', default: '40' },
     'wal-runs': { type: 'string', default: '10' },
-    warmup: { type: 'string', default: '300' },
+    warmup: { type: 'string', default: '1000' },
   },
 });
 const small = Number(values.small);
