@@ -12,6 +12,7 @@ export const ERROR_STATUS = {
   'username-already-in-use': 409,
   'referral-code-already-in-use': 409,
   'payload-too-large': 413,
+  'document-too-large': 413,
   'too-many-requests': 429,
   internal: 500,
   unavailable: 503,

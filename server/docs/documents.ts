@@ -2,24 +2,22 @@ import type { ChangeFeed } from '../changes';
 import { ApiError, invalid } from '../errors';
 import { parseCollectionPath, parseDocPath, parseFieldName, splitDocPath } from '../paths';
 import type { Storage } from '../storage';
+import { type DocEntry, readDocs } from './doc-rows';
+import { DocWrite } from './doc-write';
+import { memberFieldsOf } from './member-fields';
 import { fieldCondition, type QueryOp, type QueryValue } from './query-sql';
-import { type JsonMap, mergeMaps, prepareData } from './values';
+import { type JsonMap, prepareData } from './values';
+
+export type { DocEntry } from './doc-rows';
+export { MAX_DOC_BYTES } from './doc-write';
 
 export const MAX_BATCH_DELETES = 400;
 export const MAX_QUERY_LIMIT = 10_000;
 
-export interface DocEntry {
-  id: string;
-  data: JsonMap;
-}
+/** What a write does to the document, as read under its lock. */
+type Change = (doc: DocWrite) => void | Promise<void>;
 
-interface DocRow {
-  id: string;
-  data: string;
-}
-
-/** The document's fields after a write, from its fields before it (null when missing). */
-type Change = (current: JsonMap | null) => JsonMap;
+const missing = (path: string) => new ApiError('not-found', `No document at ${path}.`);
 
 /** Runs first inside every write's transaction, with the paths it writes; throws to refuse the write. */
 export type WriteGuard = (tx: Storage, paths: readonly string[]) => Promise<void>;
@@ -42,38 +40,36 @@ export class Documents {
 
   async get(path: string): Promise<JsonMap | null> {
     parseDocPath(path);
-    const row = await this.storage.first<{ data: string }>('SELECT data FROM docs WHERE path = ?', [path]);
-    return row ? (JSON.parse(row.data) as JsonMap) : null;
+    const [entry] = await readDocs(this.storage, 'path = ?', [path]);
+    return entry?.data ?? null;
   }
 
   /** Whole write, or merge write when `merge` is set. */
   async set(path: string, data: unknown, merge = false): Promise<void> {
     const fields = prepareData(data, this.nowText());
-    await this.write(path, (current) => (merge && current ? mergeMaps(current, fields) : fields));
+    await this.write(path, (doc) => (merge && doc.exists ? doc.merge(fields) : doc.replace(fields)));
   }
 
   /** Replaces top-level fields of an existing document. */
   async update(path: string, data: unknown): Promise<void> {
     const fields = prepareData(data, this.nowText());
-    await this.write(path, (current) => {
-      if (!current) throw new ApiError('not-found', `No document at ${path}.`);
-      return { ...current, ...fields };
+    await this.write(path, (doc) => {
+      if (!doc.exists) throw missing(path);
+      doc.update(fields);
     });
   }
 
   async deleteField(path: string, field: unknown): Promise<void> {
     const name = parseFieldName(field);
-    await this.write(path, (current) => {
-      if (!current) throw new ApiError('not-found', `No document at ${path}.`);
-      const { [name]: _removed, ...rest } = current;
-      return rest;
+    await this.write(path, (doc) => {
+      if (!doc.exists) throw missing(path);
+      doc.removeField(name);
     });
   }
 
   async list(collection: string): Promise<DocEntry[]> {
     parseCollectionPath(collection);
-    const rows = await this.storage.all<DocRow>('SELECT id, data FROM docs WHERE parent = ? ORDER BY id', [collection]);
-    return rows.map(toEntry);
+    return readDocs(this.storage, 'parent = ?', [collection]);
   }
 
   async query(collection: string, field: unknown, op: unknown, value: unknown, limit?: unknown): Promise<DocEntry[]> {
@@ -91,9 +87,12 @@ export class Documents {
       throw invalid(`limit must be a whole number from 1 to ${MAX_QUERY_LIMIT}.`);
     }
     const cond = fieldCondition(this.storage.dialect, name, op as QueryOp, value as QueryValue);
-    const sql = `SELECT id, data FROM docs WHERE parent = ? AND ${cond.sql} ORDER BY id${limit ? ' LIMIT ?' : ''}`;
-    const params = [collection, ...cond.params, ...(limit ? [limit as number] : [])];
-    return (await this.storage.all<DocRow>(sql, params)).map(toEntry);
+    return readDocs(
+      this.storage,
+      `parent = ? AND ${cond.sql}`,
+      [collection, ...cond.params],
+      limit as number | undefined,
+    );
   }
 
   /** Removes up to 400 documents in one commit: all of them or none. */
@@ -141,6 +140,7 @@ export class Documents {
   private async removeIn(tx: Storage, sorted: readonly string[]): Promise<void> {
     for (const path of sorted) {
       await lockPath(tx, path);
+      // Its stored members go with the row (ON DELETE CASCADE).
       await tx.mutate('DELETE FROM docs WHERE path = ?', [path]);
     }
     await this.feed.record(tx, sorted);
@@ -160,12 +160,9 @@ export class Documents {
       // The guard's locks come before the document's, in every writer, so none waits in a circle.
       await this.guard?.(tx, [path]);
       await lockPath(tx, path);
-      const row = await tx.first<{ data: string }>('SELECT data FROM docs WHERE path = ?', [path]);
-      const next = change(row ? (JSON.parse(row.data) as JsonMap) : null);
-      await tx.mutate(
-        'INSERT INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
-        [path, parent, id, JSON.stringify(next)],
-      );
+      const doc = await DocWrite.open(tx, path, memberFieldsOf(segments));
+      await change(doc);
+      await doc.save(parent, id);
       await this.feed.record(tx, [path]);
     });
     this.feed.committed([path]);
@@ -180,10 +177,6 @@ async function treePathsIn(db: Storage, root: string): Promise<string[]> {
     [root, `${root}/`, `${root}0`],
   );
   return rows.map((r) => r.path);
-}
-
-function toEntry(row: DocRow): DocEntry {
-  return { id: row.id, data: JSON.parse(row.data) as JsonMap };
 }
 
 /**

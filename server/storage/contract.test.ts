@@ -5,11 +5,32 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Accounts } from '../auth/accounts';
 import { type ChangeFeed, openChangeFeed } from '../changes';
-import { Documents } from '../docs/documents';
+import { Documents, MAX_DOC_BYTES } from '../docs/documents';
+import { type JsonMap, mergeMaps } from '../docs/values';
 import { ApiError } from '../errors';
 import { call, errorCode, register, TEST_HASH_COST, TestClock, testApp, WatchClient } from '../testing/harness';
 import { findPgBin, type PgCluster, startPgCluster } from '../testing/pg-cluster';
 import { openStorage, type Storage } from '.';
+
+/** A sale of about 1 kB, with the fields of a till sale. */
+function sale(id: string): JsonMap {
+  return {
+    id,
+    date: '2025-01-15T09:30:00.000Z',
+    status: 'selesai',
+    cashier: 'Kasir 1',
+    method: 'QRIS',
+    total: 58_000,
+    paid: 60_000,
+    change: 2_000,
+    items: [
+      { id: 'P-001', name: 'Nasi goreng spesial', qty: 2, price: 22_000, discount: 0, note: 'pedas, tanpa acar' },
+      { id: 'P-014', name: 'Es teh manis jumbo', qty: 2, price: 7_000, discount: 0, note: '' },
+    ],
+    customer: { id: 'C-12', name: 'Bu Sari', phone: '6281234567890', points: 58 },
+    note: 'x'.repeat(560),
+  };
+}
 
 /** One database, reachable through as many storage handles (and services) as a test opens. */
 interface Backend {
@@ -215,6 +236,246 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       await expect(accounts.login(email, '123456', `10.0.1.${n}`)).rejects.toMatchObject({ code: 'too-many-requests' });
     });
 
+    describe('members of day maps, stored one row each', () => {
+      type Step =
+        | { op: 'set'; data: JsonMap; merge?: boolean }
+        | { op: 'update'; data: JsonMap }
+        | { op: 'remove'; field: string };
+
+      /** The document as a whole-document store would hold it after the step. */
+      function applied(doc: JsonMap | null, step: Step): JsonMap {
+        if (step.op === 'set') return step.merge && doc ? mergeMaps(doc, step.data) : step.data;
+        if (!doc) throw new Error('the steps below never update a missing document');
+        if (step.op === 'update') return { ...doc, ...step.data };
+        const { [step.field]: _gone, ...rest } = doc;
+        return rest;
+      }
+
+      async function run(path: string, step: Step): Promise<void> {
+        if (step.op === 'set') await docs.set(path, step.data, step.merge);
+        else if (step.op === 'update') await docs.update(path, step.data);
+        else await docs.deleteField(path, step.field);
+      }
+
+      /** JSON text, so that field and member order count as well. */
+      const text = (value: unknown) => JSON.stringify(value);
+
+      const memberRows = async (path: string) =>
+        Number(
+          (await storage.first<{ n: number | string }>('SELECT COUNT(*) AS n FROM doc_members WHERE path = ?', [path]))
+            ?.n,
+        );
+
+      const rowBytes = async (path: string) =>
+        ((await storage.first<{ data: string }>('SELECT data FROM docs WHERE path = ?', [path]))?.data ?? '').length;
+
+      it('read, list and query the same document, field and member order included, after every kind of write', async () => {
+        const t = tree();
+        const cases: [string, Step[]][] = [
+          [
+            `${t}/daily_transactions/2025-01-15`,
+            [
+              {
+                op: 'set',
+                merge: true,
+                data: { date: '2025-01-15', items: { 'INV-2': { total: 2 }, '10': { n: 1 } } },
+              },
+              {
+                op: 'set',
+                merge: true,
+                data: { items: { 'INV-1': { total: 1, lines: [1, 2], meta: { a: 1 } }, '2': { n: 2 } }, note: 'x' },
+              },
+              { op: 'set', merge: true, data: { items: { 'INV-1': { status: 'void', lines: [3], meta: { b: 2 } } } } },
+              { op: 'set', merge: true, data: { 'items.INV-9': { total: 9 }, items: { 'INV-2': 'plain' } } },
+              { op: 'set', merge: true, data: { items: { 'INV-2': { back: true }, 'INV-3': null } } },
+              { op: 'update', data: { note: 'y', items: { 'INV-5': { total: 5 }, 'INV-4': { total: 4 } } } },
+              { op: 'set', merge: true, data: { items: { 'INV-4': { total: 40 }, 'INV-6': {} } } },
+              { op: 'remove', field: 'items' },
+              { op: 'set', merge: true, data: { items: { 'INV-7': { total: 7 } } } },
+              { op: 'set', merge: true, data: { items: 'flat' } },
+              { op: 'set', merge: true, data: { items: { 'INV-8': { total: 8 } } } },
+              { op: 'update', data: { items: {} } },
+              { op: 'set', merge: true, data: { items: { 'INV-9': { total: 9 } } } },
+              { op: 'set', data: { items: { 'INV-11': { total: 11 }, 'INV-10': { total: 10 } }, date: '2025-01-15' } },
+              { op: 'remove', field: 'date' },
+              { op: 'set', merge: true, data: { date: '2025-01-15', items: { 'INV-10': { total: 100 } } } },
+            ],
+          ],
+          [
+            `${t}/daily_transactions/2025-01-16`,
+            [{ op: 'set', merge: true, data: { date: '2025-01-16', items: { 'INV-20': { total: 20 } } } }],
+          ],
+          [
+            `${t}/daily_expenses/2025-01-15`,
+            [
+              { op: 'set', merge: true, data: { date: '2025-01-15', items: { 'EXP-1': { amount: 5 } } } },
+              { op: 'set', merge: true, data: { items: { 'EXP-1': { note: 'es' }, 'EXP-2': { amount: 6 } } } },
+            ],
+          ],
+          [
+            `${t}/daily_summaries/2025-01-15`,
+            [
+              { op: 'set', merge: true, data: { shifts: { 's-1': { start: 1 } }, items: { plain: { x: 1 } } } },
+              { op: 'set', merge: true, data: { shifts: { 's-1': { end: 2 }, 's-2': { start: 3 } } } },
+            ],
+          ],
+        ];
+        const expected = new Map<string, JsonMap>();
+        for (const [path, steps] of cases) {
+          let doc: JsonMap | null = null;
+          for (const [i, step] of steps.entries()) {
+            await run(path, step);
+            doc = applied(doc, step);
+            expect(text(await docs.get(path)), `${path}, step ${i}`).toBe(text(doc));
+          }
+          expected.set(path, doc as JsonMap);
+        }
+        const day = (id: string) => ({ id, data: expected.get(`${t}/daily_transactions/${id}`) });
+        expect(text(await docs.list(`${t}/daily_transactions`))).toBe(text([day('2025-01-15'), day('2025-01-16')]));
+        expect(text(await docs.query(`${t}/daily_transactions`, 'date', '<', '2025-01-17', 1))).toBe(
+          text([day('2025-01-15')]),
+        );
+        expect(text(await docs.query(`${t}/daily_transactions`, 'date', '==', '2025-01-16'))).toBe(
+          text([day('2025-01-16')]),
+        );
+        expect(await memberRows(`${t}/daily_transactions/2025-01-15`)).toBe(2);
+        expect(await memberRows(`${t}/daily_summaries/2025-01-15`)).toBe(2);
+      });
+
+      it('keep the members out of the document row, and a merge rewrites only the members it names', async () => {
+        const path = `${tree()}/daily_transactions/2025-01-15`;
+        for (let i = 0; i < 200; i++) {
+          await docs.set(path, { date: '2025-01-15', items: { [`INV-${i}`]: sale(`INV-${i}`) } }, true);
+        }
+        expect(await memberRows(path)).toBe(200);
+        expect(await rowBytes(path)).toBeLessThan(200);
+        // A merge that rewrote the whole day would write the member back as it read it.
+        await storage.mutate(`UPDATE doc_members SET value = ? WHERE path = ? AND name = '"INV-7"'`, [
+          '"marked"',
+          path,
+        ]);
+        await docs.set(path, { items: { 'INV-200': sale('INV-200'), 'INV-8': { status: 'void' } } }, true);
+        const items = (await docs.get(path))?.items as JsonMap;
+        expect(Object.keys(items)).toHaveLength(201);
+        expect(items['INV-7']).toBe('marked');
+        expect(items['INV-8']).toEqual({ ...sale('INV-8'), status: 'void' });
+        expect(Object.keys(items).slice(-2)).toEqual(['INV-199', 'INV-200']);
+      });
+
+      it('read documents written in one piece before, and move their members out at the next write', async () => {
+        const t = tree();
+        const col = `${t}/daily_transactions`;
+        const old = { date: '2025-01-15', items: { 'INV-2': sale('INV-2'), '7': { n: 7 }, 'INV-1': sale('INV-1') } };
+        const untouched = { date: '2025-01-14', items: { 'INV-0': sale('INV-0') } };
+        for (const [id, data] of [
+          ['2025-01-15', old],
+          ['2025-01-14', untouched],
+        ] as const) {
+          await storage.mutate('INSERT INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?)', [
+            `${col}/${id}`,
+            col,
+            id,
+            JSON.stringify(data),
+          ]);
+        }
+        expect(text(await docs.get(`${col}/2025-01-15`))).toBe(text(old));
+        expect(text(await docs.list(col))).toBe(
+          text([
+            { id: '2025-01-14', data: untouched },
+            { id: '2025-01-15', data: old },
+          ]),
+        );
+        expect(text(await docs.query(col, 'date', '==', '2025-01-15'))).toBe(text([{ id: '2025-01-15', data: old }]));
+        await docs.set(`${col}/2025-01-15`, { items: { 'INV-1': { status: 'void' }, 'INV-3': sale('INV-3') } }, true);
+        const merged = mergeMaps(old, { items: { 'INV-1': { status: 'void' }, 'INV-3': sale('INV-3') } });
+        expect(text(await docs.get(`${col}/2025-01-15`))).toBe(text(merged));
+        expect(await memberRows(`${col}/2025-01-15`)).toBe(4);
+        expect(await rowBytes(`${col}/2025-01-15`)).toBeLessThan(200);
+        expect(text(await docs.get(`${col}/2025-01-14`))).toBe(text(untouched));
+      });
+
+      it('keep member names that a database text cannot hold (lone surrogate, NUL) as written', async () => {
+        const t = tree();
+        const path = `${t}/daily_expenses/2025-01-15`;
+        // Written in one piece before (data checks aside); the next write moves the members out.
+        const old = { items: { 'a\ud800': { n: 1 }, 'b\u0000': { n: 2 } } };
+        await storage.mutate('INSERT INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?)', [
+          path,
+          `${t}/daily_expenses`,
+          '2025-01-15',
+          JSON.stringify(old),
+        ]);
+        await docs.set(path, { items: { c: { n: 3 } } }, true);
+        await docs.set(path, { items: { 'a\ud800': { m: 1 } } }, true);
+        expect(await memberRows(path)).toBe(3);
+        expect(text(await docs.get(path))).toBe(
+          text({ items: { 'a\ud800': { n: 1, m: 1 }, 'b\u0000': { n: 2 }, c: { n: 3 } } }),
+        );
+      });
+
+      it('go with their document: batched deletes, whole writes, account removal and any removal of the row', async () => {
+        const t = tree();
+        const day = (d: string) => `${t}/daily_transactions/${d}`;
+        const fill = async (path: string, ids: string[]) => {
+          for (const id of ids) await docs.set(path, { date: 'd', items: { [id]: sale(id) } }, true);
+        };
+        await fill(day('01'), ['a', 'b', 'c']);
+        await fill(day('02'), ['d']);
+        await docs.batchDelete([day('01'), day('02')]);
+        expect([await memberRows(day('01')), await memberRows(day('02'))]).toEqual([0, 0]);
+        await fill(day('01'), ['e']);
+        expect(Object.keys(((await docs.get(day('01')))?.items ?? {}) as JsonMap)).toEqual(['e']);
+        await docs.set(day('01'), { items: { f: 1 } });
+        expect(await docs.get(day('01'))).toEqual({ items: { f: 1 } });
+        expect(await memberRows(day('01'))).toBe(1);
+
+        await fill(day('03'), ['g', 'h']);
+        await storage.mutate('DELETE FROM docs WHERE path = ?', [day('03')]);
+        expect(await memberRows(day('03'))).toBe(0);
+
+        await fill(day('04'), ['i', 'j']);
+        await docs.set(t, { name: 'Budi' });
+        await docs.removeAll(await docs.treePaths(t));
+        expect([await memberRows(day('01')), await memberRows(day('04'))]).toEqual([0, 0]);
+        expect(await docs.treePaths(t)).toEqual([]);
+      });
+
+      it('refuse a write that would take a document over the size limit, and change nothing', async () => {
+        const path = `${tree()}/daily_transactions/2025-01-15`;
+        // A very busy day: 20 000 sales of about 1 kB, in merges of 1 000 sales.
+        for (let n = 0; n < 20; n++) {
+          const items: JsonMap = {};
+          for (let i = n * 1000; i < (n + 1) * 1000; i++) items[`INV-${i}`] = sale(`INV-${i}`);
+          await docs.set(path, { date: '2025-01-15', items }, true);
+        }
+        const before = text(await docs.get(path));
+        expect(before.length).toBeGreaterThan(20_000_000);
+        // `,"big":"…"` adds nine bytes to the text of the string.
+        const room = MAX_DOC_BYTES - before.length - 9;
+        const refused: [string, () => Promise<void>][] = [
+          ['a merge one byte over', () => docs.set(path, { items: { big: 'x'.repeat(room + 1) } }, true)],
+          [
+            'a merge into a member',
+            () => docs.set(path, { items: { 'INV-1': { note: 'x'.repeat(room + 600) } } }, true),
+          ],
+          ['an update', () => docs.update(path, { note: 'x'.repeat(room) })],
+          ['a whole write', () => docs.set(path, { items: { big: 'x'.repeat(MAX_DOC_BYTES) } })],
+        ];
+        for (const [what, write] of refused) {
+          await expect(write(), what).rejects.toMatchObject({ code: 'document-too-large' });
+        }
+        expect(text(await docs.get(path)) === before).toBe(true);
+        expect(await memberRows(path)).toBe(20_000);
+        await docs.set(path, { items: { big: 'x'.repeat(room) } }, true);
+        expect(text(await docs.get(path)).length).toBe(MAX_DOC_BYTES);
+        const other = `${tree()}/master/products`;
+        await expect(docs.set(other, { list: ['x'.repeat(MAX_DOC_BYTES)] })).rejects.toMatchObject({
+          code: 'document-too-large',
+        });
+        expect(await docs.get(other)).toBeNull();
+      }, 60_000);
+    });
+
     describe('watches through the service', () => {
       let a: FastifyInstance;
       let b: FastifyInstance;
@@ -267,6 +528,38 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(await client.next()).toMatchObject({ id: 'acct', data: { sessionId: 'dev-2' } });
         const gone = await call(b, '/api/db/get', { path: 'users/nobody' }, owner.token);
         expect(errorCode(gone)).toBe('permission-denied');
+        client.close();
+      });
+
+      it('report a day document whole after every merge, and refuse a merge over the size limit with 413', async () => {
+        const owner = await register(a, `day${++n}@example.com`);
+        const path = `users/${owner.uid}/daily_transactions/2025-01-15`;
+        const merge = (items: JsonMap) =>
+          call(a, '/api/db/set', { path, data: { date: '2025-01-15', items }, merge: true }, owner.token);
+        const client = await WatchClient.open(b);
+        client.send({ type: 'auth', token: owner.token });
+        client.send({ type: 'watch', id: 'day', path });
+        expect(await client.next()).toMatchObject({ id: 'day', exists: false });
+        await merge({ 'INV-1': sale('INV-1') });
+        expect(await client.next()).toMatchObject({ data: { items: { 'INV-1': sale('INV-1') } } });
+        await merge({ 'INV-2': sale('INV-2'), 'INV-1': { status: 'void' } });
+        expect(await client.next()).toEqual({
+          type: 'snapshot',
+          id: 'day',
+          exists: true,
+          data: {
+            date: '2025-01-15',
+            items: { 'INV-1': { ...sale('INV-1'), status: 'void' }, 'INV-2': sale('INV-2') },
+          },
+        });
+        const size = JSON.stringify((await docs.get(path)) ?? {}).length;
+        await docs.set(path, { items: { filler: 'x'.repeat(MAX_DOC_BYTES - size - 500_000) } }, true);
+        await client.next();
+        const over = await merge({ 'INV-3': { ...sale('INV-3'), note: 'x'.repeat(600_000) } });
+        expect([over.status, errorCode(over)]).toEqual([413, 'document-too-large']);
+        expect(await merge({ 'INV-4': sale('INV-4') })).toMatchObject({ status: 200 });
+        const last = (await client.next()).data as JsonMap;
+        expect(Object.keys(last.items as JsonMap)).toEqual(['INV-1', 'INV-2', 'filler', 'INV-4']);
         client.close();
       });
     });

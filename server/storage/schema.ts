@@ -13,6 +13,17 @@ export function schemaStatements(dialect: 'sqlite' | 'postgres'): string[] {
       data TEXT NOT NULL
     )`,
     'CREATE INDEX IF NOT EXISTS docs_parent ON docs (parent, id)',
+    // The members of a document's large maps (the items of a day), one row each, so that a
+    // merge writes only the members it names. `seq` is the member's place in the map's order.
+    // Removing the document row removes its members, whoever removes it.
+    `CREATE TABLE IF NOT EXISTS doc_members (
+      path ${text} NOT NULL REFERENCES docs (path) ON DELETE CASCADE,
+      field ${text} NOT NULL,
+      name ${text} NOT NULL,
+      seq INTEGER NOT NULL,
+      value TEXT NOT NULL,
+      PRIMARY KEY (path, field, name)
+    )${dialect === 'sqlite' ? ' WITHOUT ROWID' : ''}`,
     `CREATE TABLE IF NOT EXISTS accounts (
       uid ${text} PRIMARY KEY,
       email ${text} NOT NULL UNIQUE,

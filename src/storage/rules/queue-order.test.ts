@@ -89,6 +89,7 @@ describe('order and supersession within one document', () => {
   it.each([
     ['invalid-argument', true],
     ['payload-too-large', true],
+    ['document-too-large', true],
     ['unavailable', false],
     ['permission-denied', false],
     ['unauthenticated', false],

@@ -84,9 +84,10 @@ export function supersededKeys(sameDocument: readonly QueuedWrite[], newKey: str
 }
 
 /**
- * Refusals that no retry can change (a malformed or oversized write). Such an entry is kept
- * but stepped over, so it cannot hold back every entry behind it for ever.
+ * Refusals that no retry can change (a malformed or oversized write, a document at its size
+ * limit). Such an entry is kept but stepped over, so it cannot hold back every entry behind it
+ * for ever.
  */
 export function isLastingRefusal(code: string): boolean {
-  return code === 'invalid-argument' || code === 'payload-too-large';
+  return code === 'invalid-argument' || code === 'payload-too-large' || code === 'document-too-large';
 }
