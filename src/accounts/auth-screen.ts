@@ -6,7 +6,7 @@
  *
  * The container's visibility is set directly (show/hide); a redraw only changes the tabs.
  */
-import { html, render } from 'lit';
+import { html, nothing, render } from 'lit';
 import { setFieldText } from '../shell/form-fields';
 import { filterDigits, filterUsername, formatWA, PASSWORD_DIGITS } from './rules/auth-forms';
 
@@ -51,9 +51,11 @@ const digitsFilter = filtered((t) => filterDigits(t));
 const waFilter = filtered(formatWA);
 const usernameFilter = filtered(filterUsername);
 
-function digitField(id: string, placeholder: string) {
+// `label` names a field that has no visible label of its own.
+function digitField(id: string, placeholder: string, label?: string) {
   return html`<input
     id=${id}
+    aria-label=${label ?? nothing}
     type="password"
     class="pin-input"
     placeholder=${placeholder}
@@ -90,7 +92,7 @@ function cashRegisterIcon() {
 function loginForm() {
   return html`<div id="loginForm" style=${activeTab === 'login' ? '' : 'display:none'}>
     ${textField('loginEmail', 'Email atau Username')}
-    <div class="form-field">${digitField('loginPassword', '------')}</div>
+    <div class="form-field">${digitField('loginPassword', '------', 'Password')}</div>
     <button id="loginBtn" type="button" class="btn btn-primary btn-lg btn-block" @click=${() => actions.login()}>
       MASUK
     </button>
@@ -142,17 +144,17 @@ function tabButton(id: string, tab: AuthTab, label: string) {
 
 function authTemplate() {
   return html`<div id=${AUTH_CONTAINER_ID} class="auth-screen" style="display:none">
-    <div class="auth-card">
+    <section class="auth-card" aria-labelledby="auth-title">
       <div class="auth-brand">
         <div class="auth-logo">${cashRegisterIcon()}</div>
-        <h1 class="auth-title">Zelvano</h1>
+        <h1 id="auth-title" class="auth-title">Zelvano</h1>
         <p class="auth-subtitle">Owner Control Center</p>
       </div>
       <div class="tabs auth-tabs" role="tablist">
         ${tabButton('tabLoginBtn', 'login', 'Masuk')} ${tabButton('tabRegisterBtn', 'register', 'Daftar')}
       </div>
       ${loginForm()} ${registerForm()}
-    </div>
+    </section>
   </div>`;
 }
 
@@ -182,15 +184,23 @@ function container(): HTMLElement | null {
   return document.getElementById(AUTH_CONTAINER_ID);
 }
 
+// While the screen covers the page, the frame beneath it (the till, its heading and its
+// buttons) is out of reach of the keyboard and of screen readers.
+function setFrameInert(inert: boolean): void {
+  document.getElementById('app')?.toggleAttribute('inert', inert);
+}
+
 export function showAuthScreen(): void {
   if (!container()) renderAuthScreen();
   const el = container();
   if (el) el.style.display = 'flex';
+  setFrameInert(el !== null);
 }
 
 export function hideAuthScreen(): void {
   const el = container();
   if (el) el.style.display = 'none';
+  setFrameInert(false);
 }
 
 export function isAuthScreenShown(): boolean {

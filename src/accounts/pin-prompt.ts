@@ -51,6 +51,7 @@ function promptTemplate() {
       <h3 id="pin-title" class="modal-title">Masukkan PIN Owner</h3>
       <input
         id="pinInput"
+        aria-labelledby="pin-title"
         class="input pin-input"
         type="password"
         inputmode="numeric"

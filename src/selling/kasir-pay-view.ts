@@ -98,6 +98,7 @@ function payTemplate() {
         <input
           id="pay-cust"
           type="text"
+          aria-label="Nama Pelanggan / Cari Poin"
           autocomplete="off"
           placeholder="Nama Pelanggan / Cari Poin..."
           @input=${() => callOperation('searchCustomerForCheckout')}
@@ -126,6 +127,7 @@ function payTemplate() {
         </select>
         <input
           id="pay-disc"
+          aria-label="Diskon Transaksi"
           type="number"
           inputmode="decimal"
           min="0"
@@ -134,14 +136,22 @@ function payTemplate() {
         />
       </div>
       <div class="form-field">
-        <input id="pay-notes" type="text" placeholder="Catatan transaksi (opsional)" />
+        <input id="pay-notes" type="text" aria-label="Catatan transaksi" placeholder="Catatan transaksi (opsional)" />
       </div>
       <div class="pay-total">
         <span class="pay-total-label">TOTAL TAGIHAN</span>
         <span id="pay-total-val">${rp(calc.grandTotal)}</span>
       </div>
       <div class="input-group">
-        <input id="pay-amt" type="number" inputmode="numeric" min="0" placeholder="0" @input=${calcKembali} />
+        <input
+          id="pay-amt"
+          aria-label="Uang Diterima"
+          type="number"
+          inputmode="numeric"
+          min="0"
+          placeholder="0"
+          @input=${calcKembali}
+        />
         <button type="button" class="btn" aria-label="Kosongkan" title="Kosongkan" @click=${clearPay}>✕</button>
       </div>
       <div class="quick-cash">
