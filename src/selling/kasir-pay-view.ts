@@ -92,7 +92,7 @@ function payTemplate() {
   const band = tableBand();
   return html`<div id=${PAY_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="pay-title" @input=${keepTyped}>
-      <h3 id="pay-title" class="modal-title"><span aria-hidden="true">💳</span> Pembayaran</h3>
+      <h2 id="pay-title" class="modal-title"><span aria-hidden="true">💳</span> Pembayaran</h2>
       <div id="pay-table-info" class="info-band" style=${band ? '' : 'display:none'}>${band}</div>
       <div class="form-field">
         <input
