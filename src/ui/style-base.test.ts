@@ -65,6 +65,7 @@ const TEXT_ON_BACKGROUND: readonly [string, string, string?][] = [
   ['--brand-text', '--bg'],
   ['--brand-text', '--brand-soft', '--surface'],
   ['--on-brand', '--brand'],
+  ['--on-brand', '--brand-hover'],
   ['--placeholder-text', '--placeholder-bg'],
   ['--success', '--success-soft', '--surface'],
   ['--danger', '--danger-soft', '--surface'],
