@@ -55,7 +55,7 @@ function draw(): void {
     html`<div id=${PROFILE_ID} class="modal" style="display:none" role="dialog" aria-modal="true" aria-labelledby="profile-title">
       <div class="modal-card">
         <div class="modal-header">
-          <h3 id="profile-title" class="modal-title">Profil & Referral</h3>
+          <h2 id="profile-title" class="modal-title">Profil & Referral</h2>
           <button type="button" class="icon-btn" aria-label="Tutup" @click=${() => closeModal(PROFILE_ID)}>✕</button>
         </div>
         <div class="profile-head">

@@ -55,9 +55,11 @@ const digitsFilter = filtered((t) => filterDigits(t));
 const waFilter = filtered(formatWA);
 const usernameFilter = filtered(filterUsername);
 
-function digitField(id: string, placeholder: string) {
+// `label` names a field that has no visible label of its own.
+function digitField(id: string, placeholder: string, label?: string) {
   return html`<input
     id=${id}
+    aria-label=${label ?? nothing}
     type="password"
     class="pin-input"
     placeholder=${placeholder}
@@ -94,7 +96,7 @@ function cashRegisterIcon() {
 function loginForm() {
   return html`<div id="loginForm" style=${activeTab === 'login' ? '' : 'display:none'}>
     ${textField('loginEmail', 'Email atau Username')}
-    <div class="form-field">${digitField('loginPassword', '------')}</div>
+    <div class="form-field">${digitField('loginPassword', '------', 'Password')}</div>
     <button id="loginBtn" type="button" class="btn btn-primary btn-lg btn-block" @click=${() => actions.login()}>
       MASUK
     </button>
@@ -146,10 +148,10 @@ function tabButton(id: string, tab: AuthTab, label: string) {
 
 function authTemplate() {
   return html`<div id=${AUTH_CONTAINER_ID} class="auth-screen" style="display:none">
-    <div class="auth-card">
+    <section class="auth-card" aria-labelledby="auth-title">
       <div class="auth-brand">
         <div class="auth-logo">${cashRegisterIcon()}</div>
-        <h1 class="auth-title">Zelvano</h1>
+        <h1 id="auth-title" class="auth-title">Zelvano</h1>
         <p class="auth-subtitle">Owner Control Center</p>
       </div>
       ${signOutNotice ? html`<p id="auth-notice" class="auth-notice" role="alert">${signOutNotice}</p>` : nothing}
@@ -157,7 +159,7 @@ function authTemplate() {
         ${tabButton('tabLoginBtn', 'login', 'Masuk')} ${tabButton('tabRegisterBtn', 'register', 'Daftar')}
       </div>
       ${loginForm()} ${registerForm()}
-    </div>
+    </section>
   </div>`;
 }
 
@@ -193,16 +195,24 @@ function container(): HTMLElement | null {
   return document.getElementById(AUTH_CONTAINER_ID);
 }
 
+// While the screen covers the page, the frame beneath it (the till, its heading and its
+// buttons) is out of reach of the keyboard and of screen readers.
+function setFrameInert(inert: boolean): void {
+  document.getElementById('app')?.toggleAttribute('inert', inert);
+}
+
 /** Shows the screen over the till; like a dialog, it keeps the focus while it is shown. */
 export function showAuthScreen(): void {
   if (!container()) renderAuthScreen();
   const el = container();
   if (el) showModal(el);
+  setFrameInert(el !== null);
 }
 
 export function hideAuthScreen(): void {
   const el = container();
   if (el) hideModal(el);
+  setFrameInert(false);
 }
 
 export function isAuthScreenShown(): boolean {

@@ -82,6 +82,8 @@ describe('the sign-in screen', () => {
     expect(byId('app').compareDocumentPosition(byId('authContainer')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(byId('authContainer').className).toContain('auth-screen');
     expect(byId('authContainer').textContent).toContain('Owner Control Center');
+    // The till beneath is out of reach of the keyboard and of screen readers meanwhile.
+    expect(byId('app').hasAttribute('inert')).toBe(true);
   });
 
   it('stays hidden until the service has reported, and a restart with a kept session never shows it', async () => {
@@ -214,6 +216,7 @@ describe('registration', () => {
     );
 
     expect(authHidden()).toBe(true);
+    expect(byId('app').hasAttribute('inert')).toBe(false);
     expect(byId('loginForm').style.display).toBe('');
     expect(
       ['regName', 'regUsername', 'regEmail', 'regReferredBy', 'regPin'].map((id) => byId<HTMLInputElement>(id).value),

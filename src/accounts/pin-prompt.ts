@@ -47,9 +47,10 @@ function promptTemplate() {
   return html`<div id=${PIN_PROMPT_ID} class="modal" style="display:none">
     <div class="modal-card pin-card" role="dialog" aria-labelledby="pin-title">
       <div class="pin-card-icon" aria-hidden="true">🔒</div>
-      <h3 id="pin-title" class="modal-title">Masukkan PIN Owner</h3>
+      <h2 id="pin-title" class="modal-title">Masukkan PIN Owner</h2>
       <input
         id="pinInput"
+        aria-labelledby="pin-title"
         class="input pin-input"
         type="password"
         inputmode="numeric"

@@ -83,7 +83,7 @@ function blockTemplate(b: PriceBlock, i: number) {
 function dialogTemplate(m: DialogModel) {
   return html`<div id=${PROD_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="prod-edit-title">
-      <h3 id="prod-edit-title" class="modal-title">${m.title}</h3>
+      <h2 id="prod-edit-title" class="modal-title">${m.title}</h2>
       <input id="edit-id" type="hidden" .value=${m.id} />
       <div class="prod-picture">
         <div id=${PREVIEW_ID}></div>

@@ -55,7 +55,7 @@ interface EntityModel {
 function dialogTemplate(m: EntityModel) {
   return html`<div id=${ENTITY_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="entity-title">
-      <h3 id="entity-title" class="modal-title">${entityTitle(m.type, m.id === '')}</h3>
+      <h2 id="entity-title" class="modal-title">${entityTitle(m.type, m.id === '')}</h2>
       <input id="entity-type" type="hidden" .value=${m.type} />
       <input id="entity-id" type="hidden" .value=${m.id} />
       <div class="form-field">

@@ -92,7 +92,7 @@ function productList() {
 function tabContent(name: TabName, heading: string, button: string, onAdd: () => void, listId: string, list: unknown) {
   return html`<div id=${`tab-crud-${name}`} class="tab-crud" style=${activeTab === name ? '' : 'display:none'}>
     <div class="section-head">
-      <h3 class="section-title">${heading}</h3>
+      <h2 class="section-title">${heading}</h2>
       <button type="button" class="btn btn-primary" @click=${onAdd}><span aria-hidden="true">+</span>${button}</button>
     </div>
     <div id=${listId} class="list">${list}</div>
@@ -105,7 +105,7 @@ function menuTemplate() {
       <button type="button" class="icon-btn view-back" aria-label="Kembali" @click=${() => callOperation('go', 'owner-home')}>
         ←
       </button>
-      <h2 class="view-title">Kelola Katalog</h2>
+      <h1 class="view-title">Kelola Katalog</h1>
     </div>
     <div class="tabs" role="tablist">
       ${MENU_TABS.map(

@@ -27,7 +27,7 @@ const NAME_ID = 'variant-name-inp';
 function dialogTemplate(prodId: string, methods: readonly string[]) {
   return html`<div id=${VARIANT_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="variant-title">
-      <h3 id="variant-title" class="modal-title">Kelola Varian</h3>
+      <h2 id="variant-title" class="modal-title">Kelola Varian</h2>
       <input id="variant-prod-id" type="hidden" .value=${prodId} />
       <div id=${LIST_ID} class="list"></div>
       <div class="form-field">

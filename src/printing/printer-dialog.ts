@@ -61,7 +61,7 @@ function dialogTemplate() {
       <div id="bt-status-icon" class="bt-status-icon ${connected ? 'ok' : ''}">
         ${connected ? html`<span aria-hidden="true">✔</span>` : BT_GLYPH}
       </div>
-      <h3 id="bt-modal-title" class="modal-title">${connected ? 'Printer Terhubung' : 'Bluetooth Printer'}</h3>
+      <h2 id="bt-modal-title" class="modal-title">${connected ? 'Printer Terhubung' : 'Bluetooth Printer'}</h2>
       <p id="bt-modal-desc" class="modal-text">${connected ? 'Siap mencetak struk.' : 'Hubungkan printer thermal.'}</p>
       <div id="bt-connected-info" class="bt-connected-info" style=${connected ? '' : 'display:none'}>
         <div class="bt-caption">TERHUBUNG</div>

@@ -23,7 +23,7 @@ export const TABLE_DIALOG_ID = 'm-table-edit';
 function dialogTemplate(id: string, name: string, capacity: string) {
   return html`<div id=${TABLE_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="table-edit-title">
-      <h3 id="table-edit-title" class="modal-title"><span aria-hidden="true">🪑</span> Data Meja</h3>
+      <h2 id="table-edit-title" class="modal-title"><span aria-hidden="true">🪑</span> Data Meja</h2>
       <input id="table-edit-id" type="hidden" .value=${live(id)} />
       <div class="form-field">
         <label for="table-edit-name">Nama Meja <span class="text-danger">*</span></label>

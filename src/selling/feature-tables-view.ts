@@ -72,7 +72,7 @@ function gridContent() {
 
 function mejaTemplate() {
   return html`<section id="v-meja" class="view" style="display:none">
-    <div class="view-header"><h2 class="view-title"><span aria-hidden="true">${CHAIR}</span> Kelola Meja</h2></div>
+    <div class="view-header"><h1 class="view-title"><span aria-hidden="true">${CHAIR}</span> Kelola Meja</h1></div>
     <div id="table-grid" class="table-grid">${gridContent()}</div>
   </section>`;
 }
@@ -101,7 +101,7 @@ function masterTemplate() {
   return html`<section id="v-meja-master" class="view" style="display:none">
     <div class="view-header">
       <button type="button" class="icon-btn" aria-label="Kembali" @click=${() => callOperation('go', 'owner-home')}>←</button>
-      <h2 class="view-title"><span aria-hidden="true">${CHAIR}</span> Manajemen Meja</h2>
+      <h1 class="view-title"><span aria-hidden="true">${CHAIR}</span> Manajemen Meja</h1>
       <button type="button" class="btn btn-primary" @click=${() => openTableModal()}>Tambah</button>
     </div>
     <div class="card">

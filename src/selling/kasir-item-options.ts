@@ -26,7 +26,7 @@ function optionsTemplate(line: CartLine, variants: readonly VariantView[]) {
   const chosen = variants.some((v) => v.id === line.variantId) ? String(line.variantId) : '';
   return html`<div id=${DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="io-name">
-      <h3 id="io-name" class="modal-title">${title}</h3>
+      <h2 id="io-name" class="modal-title">${title}</h2>
       <div class="form-field">
         <label for="io-qty">Jumlah</label>
         <div class="qty-stepper">

@@ -15,7 +15,7 @@ const DIALOG_ID = 'm-manual-item';
 function manualTemplate() {
   return html`<div id=${DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="manual-title">
-      <h3 id="manual-title" class="modal-title">Tambah Item Manual</h3>
+      <h2 id="manual-title" class="modal-title">Tambah Item Manual</h2>
       <div class="form-field">
         <label for="manual-name">Nama Item/Menu</label>
         <input id="manual-name" type="text" placeholder="Contoh: Ongkir / Request Khusus" .value=${live('')} />

@@ -109,7 +109,7 @@ function payTemplate() {
       @input=${keepTyped}
     >
       <div class="modal-header">
-        <h3 id="pay-title" class="modal-title"><span aria-hidden="true">💳</span> Pembayaran</h3>
+        <h2 id="pay-title" class="modal-title"><span aria-hidden="true">💳</span> Pembayaran</h2>
         <button
           id="pay-close"
           type="button"
@@ -130,6 +130,7 @@ function payTemplate() {
           <input
             id="pay-cust"
             type="text"
+            aria-label="Nama Pelanggan / Cari Poin"
             autocomplete="off"
             placeholder="Nama Pelanggan / Cari Poin..."
             @input=${() => callOperation('searchCustomerForCheckout')}
@@ -159,6 +160,7 @@ function payTemplate() {
           <input
             id="pay-disc"
             type="text"
+            aria-label="Diskon Transaksi"
             inputmode=${form.discount.type === '%' ? 'decimal' : 'numeric'}
             autocomplete="off"
             placeholder="Diskon Transaksi"
@@ -167,7 +169,7 @@ function payTemplate() {
           />
         </div>
         <div class="form-field">
-          <input id="pay-notes" type="text" placeholder="Catatan transaksi (opsional)" />
+          <input id="pay-notes" type="text" aria-label="Catatan transaksi" placeholder="Catatan transaksi (opsional)" />
         </div>
       </div>
       <div class="pay-foot">
@@ -179,6 +181,7 @@ function payTemplate() {
           <input
             id="pay-amt"
             type="text"
+            aria-label="Uang Diterima"
             inputmode="numeric"
             autocomplete="off"
             placeholder="0"

@@ -13,7 +13,7 @@ const DIALOG_ID = 'm-variant-pick';
 function pickerTemplate(pid: string, name: string, variants: readonly VariantView[]) {
   return html`<div id=${DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="vp-prod-name">
-      <h3 id="vp-prod-name" class="modal-title">${name}</h3>
+      <h2 id="vp-prod-name" class="modal-title">${name}</h2>
       <p class="modal-subtitle">Pilih varian produk</p>
       <div id="vp-list" class="variant-list">
         ${variants.map(

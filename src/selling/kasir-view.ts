@@ -1,6 +1,8 @@
 /**
  * The till view `v-kasir`: the catalog area (filled by the catalog module), the mini-cart,
- * the cart bar and the floating button for a manual item. The whole view is one lit
+ * the cart bar and the floating button for a manual item. On a phone the cart lines sit
+ * above the catalog; from tablet width the styles put them beside it, with a hint while the
+ * cart is empty (hidden on a phone, where the empty cart takes no room). The whole view is one lit
  * template, so a redraw touches only the figures and lines that changed and leaves the
  * catalog's own content alone.
  */
@@ -40,10 +42,12 @@ function kasirTemplate() {
   const count = cartQuantity(state.cart);
   const hasLines = state.cart.length > 0;
   return html`<section id="v-kasir" class="view">
+    <h1 class="sr-only">Transaksi</h1>
     <div id="kasir-closed-state" class="kasir-closed-state" style="display:none"></div>
     <div id="kasir-open-state" class="kasir-open-state">
       <div id="catalog-head" class="catalog-head"></div>
       <div id="mini-cart" class="mini-cart">${state.cart.map((l, i) => miniCartLine(l, i, method))}</div>
+      ${hasLines ? nothing : html`<p class="cart-empty-hint">Keranjang masih kosong.</p>`}
       <div id="catalog" class="catalog-grid"></div>
       <button
         id="cart-bar"

@@ -34,7 +34,7 @@ function draw(title: string, msg: string, danger: boolean): void {
     html`<div id=${CONFIRM_ID} class="modal" style="display:none" role="dialog" aria-modal="true" aria-labelledby="confirm-title">
       <div class="modal-content confirm-box">
         <div class="confirm-icon" aria-hidden="true">⚠</div>
-        <h3 id="confirm-title" class="confirm-title">${title}</h3>
+        <h2 id="confirm-title" class="confirm-title">${title}</h2>
         <p id="confirm-msg" class="confirm-msg" style="white-space:pre-line">${msg}</p>
         <div class="confirm-actions">
           <button type="button" class="btn btn-secondary" @click=${onCancel}>Batal</button>

@@ -30,7 +30,7 @@ function drawExportDialog(): void {
   render(
     html`<div id=${EXPORT_DIALOG_ID} class="modal" style="display:none" role="dialog" aria-modal="true" aria-labelledby="export-title">
       <div class="modal-content export-box">
-        <h3 id="export-title" class="modal-title">Ekspor Laporan Bulanan</h3>
+        <h2 id="export-title" class="modal-title">Ekspor Laporan Bulanan</h2>
         <p class="modal-text">Pilih bulan laporan yang ingin diekspor.</p>
         <input id=${EXPORT_MONTH_ID} class="input" type="month" aria-label="Bulan laporan" />
         <div class="export-cards">

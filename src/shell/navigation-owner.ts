@@ -83,13 +83,13 @@ function tile(t: OwnerTile) {
 function ownerHomeTemplate() {
   return html`<section id=${OWNER_HOME_VIEW_ID} class="view">
     <div class="view-header">
-      <h2 class="view-title"><span aria-hidden="true">🔑</span> Panel Owner</h2>
+      <h1 class="view-title"><span aria-hidden="true">🔑</span> Panel Owner</h1>
       <button id="btn-owner-profile" type="button" class="btn btn-outline" @click=${() => callOperation('showProfileModal')}>
         Profil
       </button>
     </div>
     <div class="card card-brand owner-summary">
-      <h3 class="card-title">Ringkasan Keuangan Hari Ini</h3>
+      <h2 class="card-title">Ringkasan Keuangan Hari Ini</h2>
       <div class="summary-grid">
         <div>
           <div class="summary-label">Omzet Bersih</div>

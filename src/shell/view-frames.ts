@@ -40,7 +40,7 @@ function backButton() {
 }
 
 function title(t: FrameText) {
-  return html`<h2 class="view-title">${t.icon ? html`<span aria-hidden="true">${t.icon}</span> ` : nothing}${t.title}</h2>`;
+  return html`<h1 class="view-title">${t.icon ? html`<span aria-hidden="true">${t.icon}</span> ` : nothing}${t.title}</h1>`;
 }
 
 function frameTemplate(name: string) {

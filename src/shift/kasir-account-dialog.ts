@@ -28,7 +28,7 @@ interface FormValues {
 function accountTemplate(v: FormValues) {
   return html`<div id=${ACCOUNT_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="ka-title">
-      <h3 id="ka-title" class="modal-title">👷 Akun Kasir</h3>
+      <h2 id="ka-title" class="modal-title">👷 Akun Kasir</h2>
       <input id="ka-id" type="hidden" .value=${live(v.id)} />
       <div class="form-field">
         <label for="ka-name">Nama Kasir <span class="text-danger">*</span></label>

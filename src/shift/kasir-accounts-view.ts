@@ -45,7 +45,7 @@ function pegawaiTemplate() {
       <button type="button" class="icon-btn view-back" aria-label="Kembali" @click=${() => callOperation('go', 'owner-home')}>
         ←
       </button>
-      <h2 class="view-title"><span aria-hidden="true">👥</span> Akun Pegawai</h2>
+      <h1 class="view-title"><span aria-hidden="true">👥</span> Akun Pegawai</h1>
       <button type="button" class="btn btn-primary" @click=${() => openKasirAccountModal()}>Tambah</button>
     </div>
     <div id="kasir-accounts-list" class="list">

@@ -44,7 +44,7 @@ function row(label: string, id: string, value: string, cls = '') {
 function reportTemplate(f: ShiftFigures, sess: Session, now: Date) {
   return html`<div id=${REPORT_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="sr-title">
-      <h3 id="sr-title" class="modal-title">📊 Ringkasan Shift</h3>
+      <h2 id="sr-title" class="modal-title">📊 Ringkasan Shift</h2>
       <div class="stat-big">
         <div class="stat-big-label">TOTAL OMZET HARI INI</div>
         <div id="sr-omzet" class="stat-big-value">${rp(f.sales)}</div>

@@ -16,7 +16,7 @@ const POINTS = [
 function sopTemplate() {
   return html`<div id=${SOP_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="sop-title">
-      <h3 id="sop-title" class="modal-title">📋 Panduan SOP Sistem</h3>
+      <h2 id="sop-title" class="modal-title">📋 Panduan SOP Sistem</h2>
       <div class="section-title">SOP Oper Kasir (Pergantian Shift)</div>
       <ol class="sop-list">
         ${POINTS.map((p) => html`<li>${p}</li>`)}

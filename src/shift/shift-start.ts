@@ -48,7 +48,7 @@ function startTemplate() {
   const locked = carried !== null;
   return html`<div id=${START_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="start-title">
-      <h3 id="start-title" class="modal-title">🌅 Buka Shift Kasir</h3>
+      <h2 id="start-title" class="modal-title">🌅 Buka Shift Kasir</h2>
       <div class="form-field">
         <label for="st-shift">Shift</label>
         <select id="st-shift">

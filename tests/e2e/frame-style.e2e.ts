@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { findChromium } from './chromium';
+import { reachTestInternals } from './fixtures';
 import { PAY_SAMPLE, TILL_SAMPLE } from './style-sample';
 
 test.skip(!findChromium(), 'no chromium on this machine');
@@ -55,11 +56,12 @@ function setShown(page: Page, id: string, display: 'flex' | 'none'): Promise<voi
 }
 
 test('dialog layers stack by layer, not by page order', async ({ page }) => {
+  await reachTestInternals(page);
   await page.goto('/');
   await expect(page.locator('#nav-main')).toBeVisible();
   // Nobody is signed in, so the sign-in screen covers the till; this test is about the layers
   // above the screens, so it sets that screen aside.
-  await page.evaluate(() => document.getElementById('authContainer')?.style.setProperty('display', 'none'));
+  await page.evaluate(() => (window as unknown as { hideAuthScreen: () => void }).hideAuthScreen());
   const { width, height } = page.viewportSize() ?? { width: 360, height: 740 };
   const centre = [width / 2, height / 2] as const;
   const navBox = await page.locator('#nav-main').boundingBox();
