@@ -43,7 +43,7 @@ function section(id: string, title: string, open: boolean, body: unknown) {
       aria-controls=${id}
       @click=${() => toggleSettingSection(id)}
     >
-      <span class="section-title">${title}</span><span class="section-chevron" aria-hidden="true">${open ? '▲' : '▼'}</span>
+      <span class="section-title">${title}</span>${open ? html`<span class="section-chevron" aria-hidden="true">▲</span>` : html`<span class="section-chevron" aria-hidden="true">▼</span>`}
     </button>
     <div id=${id} style=${open ? '' : 'display:none'}>${body}</div>
   </div>`;

@@ -51,7 +51,9 @@ describe('numbers entered in the settings', () => {
   });
 
   it('a slider that is not drawn or is off its steps is put on one', () => {
-    expect([logoWidthOf(null), logoWidthOf(Number.NaN), logoWidthOf(-40), logoWidthOf(375)]).toEqual([200, 200, 50, 380]);
+    expect([logoWidthOf(null), logoWidthOf(Number.NaN), logoWidthOf(-40), logoWidthOf(375)]).toEqual([
+      200, 200, 50, 380,
+    ]);
   });
 });
 

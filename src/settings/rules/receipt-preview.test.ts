@@ -76,7 +76,13 @@ describe('the sample receipt', () => {
 
 describe('preview values', () => {
   it('take the control, else the stored value, else nothing', () => {
-    expect([previewText('Baru', 'Lama'), previewText('', 'Lama'), previewText('', undefined)]).toEqual(['Baru', 'Lama', '']);
-    expect([previewNumber([12, 11], 11), previewNumber([null, 0], 11), previewNumber([-3, 9], 11)]).toEqual([12, 11, 9]);
+    expect([previewText('Baru', 'Lama'), previewText('', 'Lama'), previewText('', undefined)]).toEqual([
+      'Baru',
+      'Lama',
+      '',
+    ]);
+    expect([previewNumber([12, 11], 11), previewNumber([null, 0], 11), previewNumber([-3, 9], 11)]).toEqual([
+      12, 11, 9,
+    ]);
   });
 });
