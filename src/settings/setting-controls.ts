@@ -13,9 +13,10 @@ import { CONFIG_CONTROLS, type ControlView, controlValue, type EnteredValue } fr
 function fill(id: string, value: string | boolean): void {
   const el = formField(id);
   if (!el) return;
+  // Every refresh fills the hidden screens: a field that already shows the value is left alone.
   if (typeof value === 'boolean') {
-    if (el instanceof HTMLInputElement) el.checked = value;
-  } else {
+    if (el instanceof HTMLInputElement && el.checked !== value) el.checked = value;
+  } else if (el.value !== value) {
     el.value = value;
   }
 }

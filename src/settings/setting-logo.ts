@@ -78,8 +78,8 @@ export function deleteLogo(): void {
 export function updateLogoWidthLabel(): void {
   const width = logoWidthOf(fieldNumber('cfg-logo-width'));
   const label = document.getElementById('cfg-logo-width-val');
-  if (label) label.textContent = String(width);
+  if (label && label.textContent !== String(width)) label.textContent = String(width);
   const picture = document.getElementById(LOGO_PICTURE_ID);
-  if (picture) picture.style.maxWidth = `${width}px`;
+  if (picture && picture.style.maxWidth !== `${width}px`) picture.style.maxWidth = `${width}px`;
   updateReceiptPreview();
 }

@@ -11,6 +11,7 @@ import { updateOwnerPin } from '../accounts/setting-pin';
 import { callOperation, hasOperation } from '../shell/operations';
 import { db } from '../shell/state';
 import { applyDarkMode } from '../shell/theme';
+import { isViewDrawn } from '../shell/view-frames';
 import { saveConfigData } from '../storage/data-save';
 import { viewSlot } from '../ui/frame';
 import { fillConfigControls } from './setting-controls';
@@ -164,8 +165,6 @@ function settingTemplate() {
   </section>`;
 }
 
-let drawn = false;
-
 /**
  * Draws both settings screens and fills their controls (and those of the stock, customer and
  * table screens) from `conf`, except the controls of the screen being shown; then the cashier
@@ -173,10 +172,10 @@ let drawn = false;
  */
 export function renderConfigUI(): void {
   if (!document.getElementById('views')) return;
-  const first = !drawn || !document.getElementById('v-invoice');
+  // Freshly made controls are empty, whichever screen is shown.
+  const first = !isViewDrawn('invoice') || !isViewDrawn('setting');
   render(invoiceTemplate(db.conf.logo), viewSlot('invoice'));
   render(settingTemplate(), viewSlot('setting'));
-  drawn = true;
   fillConfigControls(first);
   if (hasOperation('renderKasirAccounts')) callOperation('renderKasirAccounts');
   updateLogoWidthLabel();
