@@ -64,7 +64,6 @@ describe('filling the controls', () => {
     navigationCore.go('invoice');
     type('cfg-brand', 'Toko Baru');
     tick('cfg-queue', true);
-    db.txs.push({} as never);
     navigationCore.renderAll();
     expect(field('cfg-brand').value).toBe('Toko Baru');
     expect(field('cfg-queue').checked).toBe(true);
