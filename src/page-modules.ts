@@ -40,6 +40,11 @@ import * as kasirPayCheckout from './selling/kasir-pay-checkout';
 import * as kasirPayView from './selling/kasir-pay-view';
 import * as kasirVariant from './selling/kasir-variant';
 import * as kasirView from './selling/kasir-view';
+import * as settingControls from './settings/setting-controls';
+import * as settingLogo from './settings/setting-logo';
+import * as settingPreview from './settings/setting-preview';
+import * as settingSave from './settings/setting-save';
+import * as settingUi from './settings/setting-ui';
 import * as confirm from './shell/confirm';
 import * as days from './shell/days';
 import * as dialogs from './shell/dialogs';
@@ -153,4 +158,9 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   produkMove,
   produkEntity,
   // settings
+  settingControls,
+  settingPreview,
+  settingLogo,
+  settingSave,
+  settingUi,
 ];

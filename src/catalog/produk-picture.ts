@@ -1,9 +1,9 @@
 /**
  * A product picture from a picked file: read, decoded, scaled to at most 300 pixels wide
  * and drawn on white (so transparent parts do not turn black in the JPEG), then encoded as
- * a JPEG data URL at quality 0.8.
+ * a JPEG data URL at quality 0.8. The receipt logo is made by the same steps.
  */
-import { isImageType, PICTURE_JPEG_QUALITY, pictureTargetSize } from './rules/picture';
+import { isImageType, PICTURE_JPEG_QUALITY, pictureTargetSize, type Size } from './rules/picture';
 
 export type PictureFailure = 'type' | 'read' | 'decode';
 
@@ -24,7 +24,8 @@ export const PICTURE_NOTICE: Readonly<Record<PictureFailure, string>> = {
   decode: 'Gambar invalid.',
 };
 
-function readAsDataUrl(file: Blob): Promise<string> {
+/** The file's content as a data URL; rejects with a `PictureError` of kind "read". */
+export function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
@@ -48,10 +49,16 @@ function decode(url: string): Promise<HTMLImageElement> {
   });
 }
 
-/** The stored form of the picture in `file`; rejects with a `PictureError` naming what failed. */
-export async function makeProductPicture(file: Blob): Promise<string> {
-  if (!isImageType(file.type)) throw new PictureError('type', `not an image: ${file.type || 'unknown type'}`);
-  const img = await decode(await readAsDataUrl(file));
+export interface EncodedPicture extends Size {
+  dataUrl: string;
+}
+
+/**
+ * The picture of the data URL `url` decoded, scaled to at most 300 pixels wide, drawn on
+ * white and encoded as JPEG at `quality`; rejects with a `PictureError` of kind "decode".
+ */
+export async function jpegOnWhite(url: string, quality: number): Promise<EncodedPicture> {
+  const img = await decode(url);
   const size = pictureTargetSize(img.naturalWidth, img.naturalHeight);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
@@ -61,5 +68,11 @@ export async function makeProductPicture(file: Blob): Promise<string> {
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.drawImage(img, 0, 0, size.width, size.height);
-  return canvas.toDataURL('image/jpeg', PICTURE_JPEG_QUALITY);
+  return { ...size, dataUrl: canvas.toDataURL('image/jpeg', quality) };
+}
+
+/** The stored form of the picture in `file`; rejects with a `PictureError` naming what failed. */
+export async function makeProductPicture(file: Blob): Promise<string> {
+  if (!isImageType(file.type)) throw new PictureError('type', `not an image: ${file.type || 'unknown type'}`);
+  return (await jpegOnWhite(await readAsDataUrl(file), PICTURE_JPEG_QUALITY)).dataUrl;
 }

@@ -41,6 +41,7 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   btConnect: true,
   printTX: true,
   renderManageProds: true,
+  renderConfigUI: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
@@ -63,7 +64,6 @@ const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
   exportScreenshot: true,
   renderExpDropdowns: true,
   renderExList: true,
-  renderConfigUI: true,
 };
 
 /** The names a fresh registry holds after `modules` are registered as the start-up does. */

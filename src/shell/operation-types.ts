@@ -23,6 +23,7 @@ import type * as kasirCatalog from '../selling/kasir-catalog';
 import type * as kasirPayView from '../selling/kasir-pay-view';
 import type * as kasirView from '../selling/kasir-view';
 import type { Transaction } from '../selling/rules/tx-record';
+import type * as settingUi from '../settings/setting-ui';
 import type * as kasirAccountsView from '../shift/kasir-accounts-view';
 import type * as shiftHeader from '../shift/shift-header';
 import type * as shiftReport from '../shift/shift-report';
@@ -73,6 +74,8 @@ export interface Operations {
   btConnect: typeof printerDialog.btConnect;
   printTX: typeof printReceipt.printTX;
   renderManageProds: typeof produkMenu.renderManageProds;
+  // settings
+  renderConfigUI: typeof settingUi.renderConfigUI;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -105,8 +108,6 @@ export interface ComingOperations {
   // expenses
   renderExpDropdowns(): void;
   renderExList(): void;
-  // settings
-  renderConfigUI(): void;
 }
 
 export type LateOperations = Operations & ComingOperations;

@@ -142,6 +142,15 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   'openVariantModal',
   'addVariant',
   'deleteVariant',
+  // settings: store, receipt and tax
+  'renderConfigUI',
+  'saveConfig',
+  'previewLogoConfig',
+  'deleteLogo',
+  'updateLogoWidthLabel',
+  'updateReceiptPreview',
+  'toggleDarkMode',
+  'toggleSettingSection',
 ];
 
 // A record, so that a callback the bridge declares cannot be left out of the list.

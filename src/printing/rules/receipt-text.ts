@@ -133,34 +133,65 @@ function refundBlock(tx: Transaction): string {
   return out;
 }
 
-function socialLines(conf: ReceiptConf): string {
-  const { CENTRE } = ESC_POS;
-  const socials: [boolean, string, string][] = [
-    [conf.showSocialIG, conf.socialIG, 'IG: '],
-    [conf.showSocialFB, conf.socialFB, 'FB: '],
-    [conf.showSocialTiktok, conf.socialTiktok, 'TikTok: '],
+export type SocialNetwork = 'ig' | 'fb' | 'tiktok';
+
+export interface SocialLine {
+  network: SocialNetwork;
+  text: string;
+}
+
+/** The printed social lines, Instagram, Facebook, TikTok: each shown one with a handle. */
+export function socialReceiptLines(conf: Readonly<ReceiptConf>): SocialLine[] {
+  const socials: [SocialNetwork, boolean, string, string][] = [
+    ['ig', conf.showSocialIG, conf.socialIG, 'IG: '],
+    ['fb', conf.showSocialFB, conf.socialFB, 'FB: '],
+    ['tiktok', conf.showSocialTiktok, conf.socialTiktok, 'TikTok: '],
   ];
-  let out = '';
-  for (const [shown, handle, prefix] of socials) {
-    if (shown && handle !== '') out += `${CENTRE}${prefix}${handle}${LF}`;
+  const out: SocialLine[] = [];
+  for (const [network, shown, handle, prefix] of socials) {
+    if (shown && handle !== '') out.push({ network, text: `${prefix}${handle}` });
   }
   return out;
+}
+
+/** The printed footer lines: blank lines left out, every other line wrapped to 32 characters. */
+export function footerReceiptLines(footer: string): string[] {
+  const out: string[] = [];
+  for (const line of footer.split('\n')) {
+    if (line.trim() === '') continue;
+    out.push(...wrapFooterLine(line));
+  }
+  return out;
+}
+
+function socialLines(conf: ReceiptConf): string {
+  const { CENTRE } = ESC_POS;
+  return socialReceiptLines(conf)
+    .map((s) => `${CENTRE}${s.text}${LF}`)
+    .join('');
 }
 
 function footerLines(conf: ReceiptConf): string {
   const { CENTRE } = ESC_POS;
   let out = '';
-  for (const line of conf.footer.split('\n')) {
-    if (line.trim() === '') continue;
-    for (const part of wrapFooterLine(line)) out += `${CENTRE}${part}${LF}`;
-  }
+  for (const part of footerReceiptLines(conf.footer)) out += `${CENTRE}${part}${LF}`;
   if (conf.thankYou !== '') out += `${CENTRE}${conf.thankYou}${LF}`;
   return out;
 }
 
+/** The store name as printed: upper case, the product name when the store has none. */
+export function receiptBrand(brand: string): string {
+  return brand !== '' ? brand.toUpperCase() : PRODUCT_NAME;
+}
+
+/** The label of the tax line: "PPN " + the rate (11 when unset) + "%", cut to 14 characters. */
+export function taxLabel(rate: number): string {
+  return `PPN ${rate || DEFAULT_TAX_RATE}%`.slice(0, FOOTER_LABEL_WIDTH);
+}
+
 function headerBlock(tx: Transaction, conf: ReceiptConf, tables: readonly Table[], isReprint: boolean): string {
   const { INIT, CENTRE, LEFT } = ESC_POS;
-  let out = `${INIT}${CENTRE}${conf.brand !== '' ? conf.brand.toUpperCase() : PRODUCT_NAME}${LF}`;
+  let out = `${INIT}${CENTRE}${receiptBrand(conf.brand)}${LF}`;
   out += `${conf.addr}${LF}${DASH_LINE}${LF}`;
   if (isReprint) out += `*** CETAK ULANG ***${LF}${DASH_LINE}${LF}`;
   out += LEFT;
@@ -183,8 +214,7 @@ function totalsBlock(tx: Transaction): string {
   let out = fF('Subtotal', `Rp ${money(tx.subtotal)}`) + LF;
   if (tx.discount > 0) out += fF('Diskon', `-Rp ${money(tx.discount)}`) + LF;
   if (tx.tax > 0) {
-    const label = `PPN ${tx.taxRate || DEFAULT_TAX_RATE}%`.slice(0, FOOTER_LABEL_WIDTH);
-    out += fF(label, `Rp ${money(tx.tax)}`) + LF;
+    out += fF(taxLabel(tx.taxRate), `Rp ${money(tx.tax)}`) + LF;
   }
   out += `${DASH_LINE}${LF}`;
   out += `${BIG}${BOLD}${fF('TOTAL', `Rp ${money(tx.total)}`)}${NORMAL}${UNBOLD}${LF}`;
