@@ -45,7 +45,7 @@ export function searchCustomerForCheckout(): void {
   drawInto(
     RESULTS_ID,
     found.length === 0
-      ? html`<div class="cust-result empty-state">Tidak ditemukan</div>`
+      ? html`<div class="empty-state">Tidak ditemukan</div>`
       : found.map(
           (c) =>
             html`<button type="button" class="cust-result" @click=${() => selectCustomer(c.id)}>
