@@ -79,13 +79,20 @@ function tukar(): void {
   button.click();
 }
 
-async function payExact(): Promise<void> {
+/** "PAS" and "SELESAI & CETAK". */
+async function pressPayExact(): Promise<void> {
   const pas = Array.from(document.querySelectorAll<HTMLElement>('.quick-cash button')).find(
     (b) => b.textContent?.trim() === 'PAS',
   );
-  pas?.click();
+  if (!pas) throw new Error('no PAS');
+  pas.click();
   byId('btn-pay').click();
   await vi.waitFor(() => expect(pay.isPayInProgress()).toBe(false));
+}
+
+/** A sale paid exactly, to Budi, with the points credited. */
+async function payExact(): Promise<void> {
+  await pressPayExact();
   // Earning runs after the sale without being awaited.
   await vi.waitFor(async () => expect((await storedCustomers())?.find((c) => c.id === 'C1')?.visitCount).toBe(1));
 }
@@ -107,6 +114,15 @@ describe('the customer search at payment', () => {
     expect(results()).toHaveLength(5);
     db.conf.loyaltyEnabled = false;
     type('pay-cust', 'budi');
+    expect(results()).toEqual([]);
+  });
+
+  it('matches left without a choice are gone after the sale', async () => {
+    openPayWith('P1');
+    type('pay-cust', 'bu');
+    expect(results()).toHaveLength(2);
+    await pressPayExact();
+    expect(db.txs).toHaveLength(1);
     expect(results()).toEqual([]);
   });
 
@@ -170,6 +186,7 @@ describe('redeeming points', () => {
     expect(budi().points).toBe(250);
     expect(getPendingRedemption()).toBeNull();
     expect(byId('active-cust-info').style.display).toBe('none');
+    expect(text('active-cust-info')).toBe('');
 
     openPayWith('P1');
     pick('bud', 'Budi');

@@ -153,10 +153,14 @@ export function checkRedemptionDiscount(): void {
   showToast('Tukar poin dibatalkan.', 'info');
 }
 
-/** Ends the checkout's selection with its redemption; the box of the customer is emptied and hidden. */
+/**
+ * Ends the checkout's selection with its redemption; the box of the customer is emptied and
+ * hidden, and matches of a search left without a choice go too (the field is emptied with it).
+ */
 export function clearActiveCustomer(): void {
   state.activeCustomer = null;
   clearPendingRedemption();
+  drawInto(RESULTS_ID, nothing);
   const el = drawInto(ACTIVE_INFO_ID, nothing);
   if (el) el.style.display = 'none';
 }
