@@ -11,6 +11,7 @@ import { registerOperations } from '../shell/operations';
 import { db, type Rec, state } from '../shell/state';
 import { byId, notices, text, type } from '../shell/testing/page';
 import { aCustomer, aProduct } from '../shell/testing/records';
+import { saveCustomersData } from '../storage/data-save';
 import { localGet } from '../storage/local-store';
 import * as loyalty from './feature-loyalty';
 
@@ -283,5 +284,29 @@ describe('redeeming points', () => {
     await payExact();
     expect(db.txs[0]).toMatchObject({ total: 25_750 });
     expect(budi().points).toBe(250 + 25);
+  });
+});
+
+describe('a failed store at the sale', () => {
+  it('keeps the deduction in memory, says so, and the next save of the customers stores it', async () => {
+    openPayWith('P1');
+    pick('bud', 'Budi');
+    tukar();
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (String(key).includes('_customers')) throw new DOMException('Penyimpanan penuh', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await pressPayExact();
+    expect(db.txs).toHaveLength(1);
+    expect(notices()).toContain('Poin pelanggan belum tersimpan: Penyimpanan penuh');
+    // The deduction and what the sale earned, neither on the device yet.
+    await vi.waitFor(() => expect(budi()).toMatchObject({ points: 50 + 17, visitCount: 1 }));
+    expect(await storedCustomers()).toBeUndefined();
+    vi.restoreAllMocks();
+    await saveCustomersData();
+    expect((await storedCustomers())?.find((c) => c.id === 'C1')).toMatchObject({ points: 67 });
   });
 });
