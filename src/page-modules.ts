@@ -23,6 +23,10 @@ import * as produkMenu from './catalog/produk-menu';
 import * as produkMove from './catalog/produk-move';
 import * as produkPicture from './catalog/produk-picture';
 import * as produkVariant from './catalog/produk-variant';
+import * as customerEdit from './loyalty/customer-edit';
+import * as customerView from './loyalty/customer-view';
+import * as featureLoyalty from './loyalty/feature-loyalty';
+import * as loyaltySettings from './loyalty/loyalty-settings';
 import * as printReceipt from './printing/print-receipt';
 import * as printerAndroid from './printing/printer-android';
 import * as printerConnection from './printing/printer-connection';
@@ -48,6 +52,7 @@ import * as settingUi from './settings/setting-ui';
 import * as confirm from './shell/confirm';
 import * as days from './shell/days';
 import * as dialogs from './shell/dialogs';
+import * as drilldown from './shell/drilldown';
 import * as exportShortcuts from './shell/export-shortcuts';
 import * as money from './shell/money';
 import * as nativeBridge from './shell/native-bridge';
@@ -84,6 +89,7 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   notices,
   dialogs,
   confirm,
+  drilldown,
   days,
   phone,
   money,
@@ -121,6 +127,10 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   dataUtils,
   dataSync,
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
+  featureLoyalty,
+  loyaltySettings,
+  customerEdit,
+  customerView,
   featureTables,
   kasirAccountDialog,
   produkVariant,

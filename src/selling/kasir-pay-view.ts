@@ -77,13 +77,16 @@ function changeText(form: PayForm, calc: CartCalculation): string {
   return rp(changeDue(form.received ?? 0, calc.grandTotal));
 }
 
+// A discount typed over a redemption's ends the redemption (the loyalty module says so).
 function onDiscountChange(): void {
+  callOperation('checkRedemptionDiscount');
   renderPaySummary();
 }
 
 // The same digits stay, grouped as money for "Rp" and plain for "%".
 function onDiscountTypeChange(): void {
   setPayFields({ discount: ungroupMoney(fieldText(PAY_FIELD_IDS.discount)) });
+  callOperation('checkRedemptionDiscount');
   renderPaySummary();
 }
 
@@ -256,6 +259,8 @@ export function openPay(): void {
 export function setPlatform(name: string): void {
   state.currentPlat = name;
   updateCartUI();
+  // The method's prices may leave less for a redemption's discount to take off.
+  callOperation('applyPendingRedemption');
   draw();
 }
 
@@ -278,9 +283,13 @@ export function quickCash(v: QuickCash): void {
   calcKembali();
 }
 
-/** Empties the amount and the discount (the discount type stays) and redraws. */
+/**
+ * Empties the amount and the discount (the discount type stays) and redraws. Points redeemed
+ * in this checkout put their discount back, so the two never part.
+ */
 export function clearPay(): void {
   setPayFields({ received: '', discount: '' });
+  callOperation('applyPendingRedemption');
   draw();
 }
 

@@ -65,7 +65,14 @@ async function settleLoyalty(tx: Transaction): Promise<void> {
     const customer = db.customers.find((c) => c.id === cid);
     if (customer) {
       customer.points = Math.max(0, customer.points - redeemed.points);
-      await saveCustomersData();
+      try {
+        await saveCustomersData();
+      } catch (err) {
+        // The sale gave the discount, so memory keeps the deduction for the next save of the
+        // customers; the device does not hold it yet, and the cashier is told so.
+        console.error('[pay] redeemed points not stored', err);
+        showToast(`Poin pelanggan belum tersimpan: ${errorMessage(err)}`, 'warning');
+      }
     }
   }
   try {

@@ -15,6 +15,8 @@ import type * as authProfile from '../accounts/auth-profile';
 import type * as pinPrompt from '../accounts/pin-prompt';
 import type * as settingPin from '../accounts/setting-pin';
 import type * as produkMenu from '../catalog/produk-menu';
+import type * as customerView from '../loyalty/customer-view';
+import type * as featureLoyalty from '../loyalty/feature-loyalty';
 import type * as printReceipt from '../printing/print-receipt';
 import type * as printerDialog from '../printing/printer-dialog';
 import type * as featureTables from '../selling/feature-tables';
@@ -22,7 +24,6 @@ import type * as kasirCart from '../selling/kasir-cart';
 import type * as kasirCatalog from '../selling/kasir-catalog';
 import type * as kasirPayView from '../selling/kasir-pay-view';
 import type * as kasirView from '../selling/kasir-view';
-import type { Transaction } from '../selling/rules/tx-record';
 import type * as settingUi from '../settings/setting-ui';
 import type * as kasirAccountsView from '../shift/kasir-accounts-view';
 import type * as shiftHeader from '../shift/shift-header';
@@ -60,6 +61,14 @@ export interface Operations {
   renderTableGrid: typeof featureTables.renderTableGrid;
   clearTable: typeof featureTables.clearTable;
   saveCartToTable: typeof featureTables.saveCartToTable;
+  // customers and loyalty
+  addLoyaltyPoints: typeof featureLoyalty.addLoyaltyPoints;
+  clearActiveCustomer: typeof featureLoyalty.clearActiveCustomer;
+  searchCustomerForCheckout: typeof featureLoyalty.searchCustomerForCheckout;
+  applyPendingRedemption: typeof featureLoyalty.applyPendingRedemption;
+  checkRedemptionDiscount: typeof featureLoyalty.checkRedemptionDiscount;
+  renderCustomerList: typeof customerView.renderCustomerList;
+  refreshCustomerList: typeof customerView.refreshCustomerList;
   // storage
   loadLocalData: typeof dataCore.loadLocalData;
   syncFromFirestore: typeof dataSync.syncFromFirestore;
@@ -90,11 +99,6 @@ export interface ComingOperations {
   restoreStockFromVoid(tx: StockItems): Promise<void> | void;
   renderStockList(): void;
   checkLowStockAlert(): void;
-  // customers and loyalty
-  addLoyaltyPoints(tx: Transaction, customerId: string): Promise<void> | void;
-  clearActiveCustomer(): void;
-  searchCustomerForCheckout(): void;
-  renderCustomerList(): void;
   // reports, history, void and refund, dashboard, export
   pushDailySummaryToCloud(dateKey: string): Promise<void>;
   renderHistoryToday(): void;

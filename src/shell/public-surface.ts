@@ -151,6 +151,18 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   'updateReceiptPreview',
   'toggleDarkMode',
   'toggleSettingSection',
+  // customers and loyalty
+  'renderCustomerList',
+  'showCustomerDetail',
+  'openCustomerModal',
+  'saveCustomer',
+  'deleteCustomer',
+  'addLoyaltyPoints',
+  'searchCustomerForCheckout',
+  'selectCustomer',
+  'redeemPoints',
+  'clearActiveCustomer',
+  'saveLoyaltyConfig',
 ];
 
 // A record, so that a callback the bridge declares cannot be left out of the list.
