@@ -41,13 +41,14 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   btConnect: true,
   printTX: true,
   renderManageProds: true,
+  deductStockFromTx: true,
+  restoreStockFromVoid: true,
+  restoreStockFromRefund: true,
+  renderStockList: true,
+  checkLowStockAlert: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
-  deductStockFromTx: true,
-  restoreStockFromVoid: true,
-  renderStockList: true,
-  checkLowStockAlert: true,
   addLoyaltyPoints: true,
   clearActiveCustomer: true,
   searchCustomerForCheckout: true,
@@ -64,6 +65,7 @@ const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
   renderExpDropdowns: true,
   renderExList: true,
   renderConfigUI: true,
+  saveConfig: true,
 };
 
 /** The names a fresh registry holds after `modules` are registered as the start-up does. */

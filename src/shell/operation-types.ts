@@ -27,6 +27,8 @@ import type * as kasirAccountsView from '../shift/kasir-accounts-view';
 import type * as shiftHeader from '../shift/shift-header';
 import type * as shiftReport from '../shift/shift-report';
 import type * as shiftSop from '../shift/shift-sop';
+import type * as featureStock from '../stock/feature-stock';
+import type * as stockView from '../stock/stock-view';
 import type * as dataCore from '../storage/data-core';
 import type * as dataSync from '../storage/data-sync';
 import type * as navigationCore from './navigation-core';
@@ -73,6 +75,12 @@ export interface Operations {
   btConnect: typeof printerDialog.btConnect;
   printTX: typeof printReceipt.printTX;
   renderManageProds: typeof produkMenu.renderManageProds;
+  // stock
+  deductStockFromTx: typeof featureStock.deductStockFromTx;
+  restoreStockFromVoid: typeof featureStock.restoreStockFromVoid;
+  restoreStockFromRefund: typeof featureStock.restoreStockFromRefund;
+  renderStockList: typeof stockView.renderStockList;
+  checkLowStockAlert: typeof stockView.checkLowStockAlert;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -82,11 +90,6 @@ export interface StockItems {
 
 /** Operations of modules that are not built yet: absent today, tested for before use. */
 export interface ComingOperations {
-  // stock
-  deductStockFromTx(tx: StockItems): Promise<void> | void;
-  restoreStockFromVoid(tx: StockItems): Promise<void> | void;
-  renderStockList(): void;
-  checkLowStockAlert(): void;
   // customers and loyalty
   addLoyaltyPoints(tx: Transaction, customerId: string): Promise<void> | void;
   clearActiveCustomer(): void;
@@ -107,6 +110,7 @@ export interface ComingOperations {
   renderExList(): void;
   // settings
   renderConfigUI(): void;
+  saveConfig(): Promise<void> | void;
 }
 
 export type LateOperations = Operations & ComingOperations;
