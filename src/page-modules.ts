@@ -75,6 +75,9 @@ import * as shiftReport from './shift/shift-report';
 import * as shiftSop from './shift/shift-sop';
 import * as shiftStart from './shift/shift-start';
 import * as shiftStore from './shift/shift-store';
+import * as featureStock from './stock/feature-stock';
+import * as stockDialog from './stock/stock-dialog';
+import * as stockView from './stock/stock-view';
 import * as cloudPush from './storage/cloud-push';
 import * as dataCore from './storage/data-core';
 import * as dataSave from './storage/data-save';
@@ -127,6 +130,9 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   dataUtils,
   dataSync,
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
+  featureStock,
+  stockDialog,
+  stockView,
   featureLoyalty,
   loyaltySettings,
   customerEdit,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getDocument } from '../accounts/cloud-client';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { registerOperations } from '../shell/operations';
@@ -12,7 +13,7 @@ import * as pay from './kasir-pay';
 import * as payView from './kasir-pay-view';
 import { byId, freshTill, notices } from './test-fixture';
 
-// No stock module in this build: the sale's own stock step takes the stock off and stores it.
+// No stock module registered: the sale's own stock step takes the stock off and stores it.
 const cloud = useCloudService();
 registerOperations(payView);
 let uid = '';
@@ -28,7 +29,7 @@ beforeEach(async () => {
 });
 
 describe('stock taken by a sale', () => {
-  it('is on the device after the page loads again, and waits for the next master save to reach the cloud', async () => {
+  it('is on the device after the page loads again, and reaches the cloud as its changed count alone', async () => {
     const writes = cloud.writes.length;
     addCart('P1');
     addCart('P1');
@@ -38,6 +39,7 @@ describe('stock taken by a sale', () => {
     await pay.doPay();
     expect(notices()).toContainEqual(expect.stringMatching(/^Transaksi INV-.* berhasil!$/));
     expect(cloud.writes.slice(writes)).not.toContain(`users/${uid}/master/products`);
+    expect((await getDocument(`users/${uid}/master/stock`)).data).toEqual({ counts: { P1: 1 } });
 
     resetState();
     state.currentOwnerId = uid;

@@ -1,11 +1,12 @@
 /**
  * The stock step of a sale. The stock module does the deduction when it is present; either
  * way the counts are read before and after, so a sale that cannot be stored gives back
- * exactly what it took (a count that stopped at 0 gets back what it really lost).
+ * exactly what it took (a count that stopped at 0 gets back what it really lost), and the
+ * transaction records it for a later void or refund.
  */
 import { callOperation, hasOperation } from '../shell/operations';
 import { db, type Product } from '../shell/state';
-import { persistMasterLocal } from '../storage/data-save';
+import { saveStockChange } from '../storage/data-save';
 import { stockOf } from './rules/cart-lines';
 import { type StockTaken, stockAfterSale, stockSnapshot, stockTakenSince } from './rules/sale-stock';
 import type { TxItem } from './rules/tx-record';
@@ -14,14 +15,11 @@ function productById(id: string): Product | undefined {
   return db.prods.find((p) => p.id === id);
 }
 
-// Stock changes of sales are written to the device only; they reach the cloud with the
-// next save of the master lists.
-async function persistStock(): Promise<void> {
-  await persistMasterLocal();
-}
-
-/** Takes the sold quantities off the stock; returns what was taken, per product. */
-export async function takeSaleStock(tx: { items: readonly TxItem[] }): Promise<StockTaken[]> {
+/** Takes the sold quantities off the stock; returns what was taken, per product, and sets it as `tx.stockTaken`. */
+export async function takeSaleStock(tx: {
+  items: readonly TxItem[];
+  stockTaken?: StockTaken[];
+}): Promise<StockTaken[]> {
   const before = stockSnapshot(db.prods, tx.items);
   if (hasOperation('deductStockFromTx')) {
     await callOperation('deductStockFromTx', tx);
@@ -34,9 +32,11 @@ export async function takeSaleStock(tx: { items: readonly TxItem[] }): Promise<S
         changed = true;
       }
     }
-    if (changed) await persistStock();
+    if (changed) await saveStockChange(before.keys());
   }
-  return stockTakenSince(before, db.prods);
+  const taken = stockTakenSince(before, db.prods);
+  tx.stockTaken = taken;
+  return taken;
 }
 
 /** Puts back what `takeSaleStock` took. */
@@ -54,5 +54,5 @@ export async function giveBackSaleStock(taken: readonly StockTaken[]): Promise<v
     const count = p ? stockOf(p) : null;
     if (p && count !== null) p.stock = count + t.qty;
   }
-  await persistStock();
+  await saveStockChange(taken.map((t) => t.id));
 }

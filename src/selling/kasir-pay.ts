@@ -141,6 +141,8 @@ async function completeSale(): Promise<void> {
 
   const tracked = Boolean(db.conf.stockTracking);
   let taken: StockTaken[] = [];
+  // A sale made with stock tracking off took nothing, so a later void gives nothing back.
+  tx.stockTaken = taken;
   if (tracked) {
     try {
       taken = await takeSaleStock(tx);

@@ -49,13 +49,15 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   printTX: true,
   renderManageProds: true,
   renderConfigUI: true,
+  saveConfig: true,
+  deductStockFromTx: true,
+  restoreStockFromVoid: true,
+  restoreStockFromRefund: true,
+  renderStockList: true,
+  checkLowStockAlert: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
-  deductStockFromTx: true,
-  restoreStockFromVoid: true,
-  renderStockList: true,
-  checkLowStockAlert: true,
   pushDailySummaryToCloud: true,
   renderHistoryToday: true,
   renderReport: true,

@@ -24,11 +24,14 @@ import type * as kasirCart from '../selling/kasir-cart';
 import type * as kasirCatalog from '../selling/kasir-catalog';
 import type * as kasirPayView from '../selling/kasir-pay-view';
 import type * as kasirView from '../selling/kasir-view';
+import type * as settingSave from '../settings/setting-save';
 import type * as settingUi from '../settings/setting-ui';
 import type * as kasirAccountsView from '../shift/kasir-accounts-view';
 import type * as shiftHeader from '../shift/shift-header';
 import type * as shiftReport from '../shift/shift-report';
 import type * as shiftSop from '../shift/shift-sop';
+import type * as featureStock from '../stock/feature-stock';
+import type * as stockView from '../stock/stock-view';
 import type * as dataCore from '../storage/data-core';
 import type * as dataSync from '../storage/data-sync';
 import type * as navigationCore from './navigation-core';
@@ -85,6 +88,13 @@ export interface Operations {
   renderManageProds: typeof produkMenu.renderManageProds;
   // settings
   renderConfigUI: typeof settingUi.renderConfigUI;
+  saveConfig: typeof settingSave.saveConfig;
+  // stock
+  deductStockFromTx: typeof featureStock.deductStockFromTx;
+  restoreStockFromVoid: typeof featureStock.restoreStockFromVoid;
+  restoreStockFromRefund: typeof featureStock.restoreStockFromRefund;
+  renderStockList: typeof stockView.renderStockList;
+  checkLowStockAlert: typeof stockView.checkLowStockAlert;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -94,11 +104,6 @@ export interface StockItems {
 
 /** Operations of modules that are not built yet: absent today, tested for before use. */
 export interface ComingOperations {
-  // stock
-  deductStockFromTx(tx: StockItems): Promise<void> | void;
-  restoreStockFromVoid(tx: StockItems): Promise<void> | void;
-  renderStockList(): void;
-  checkLowStockAlert(): void;
   // reports, history, void and refund, dashboard, export
   pushDailySummaryToCloud(dateKey: string): Promise<void>;
   renderHistoryToday(): void;

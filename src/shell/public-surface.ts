@@ -127,6 +127,16 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   'connectAPKDevice',
   'initAndroidPrinter',
   'getAndroidPrinterStatus',
+  // stock
+  'renderStockList',
+  'openStockModal',
+  'toggleStockUnlimited',
+  'saveStock',
+  'deductStockFromTx',
+  'restoreStockFromVoid',
+  'restoreStockFromRefund',
+  'checkLowStockAlert',
+  'persistMasterLocal',
   // catalog administration
   'switchMenuTab',
   'renderManageProds',

@@ -4,8 +4,9 @@
  * through `pushToFirestore`, with the keys, paths and forms of the store table.
  */
 import { db, type Expense, state, type Transaction } from '../shell/state';
+import { STOCK_COUNTS_DOC, stockCountsData } from '../stock/rules/stock-counts';
 import { masterRecordOf } from './rules/stored-data';
-import { addDayRecord, storeWhole, updateDayRecord, writeLocal } from './store-door';
+import { addDayRecord, pushMerge, storeWhole, updateDayRecord, writeLocal } from './store-door';
 
 export { NO_OWNER_TEXT } from './store-door';
 
@@ -14,16 +15,32 @@ export async function saveMaster(): Promise<void> {
   await storeWhole('master', masterRecordOf(db));
 }
 
-/**
- * Writes the master record to the device only. Stock changed by sales, voids and refunds
- * reaches the cloud with the next `saveMaster`. A failure is logged, not passed on.
- */
+/** Writes the master record to the device only. A failure is logged, not passed on. */
 export async function persistMasterLocal(): Promise<void> {
   try {
     await writeLocal('master', masterRecordOf(db));
   } catch (err) {
     console.warn('[store] master record not written to the device', err);
   }
+}
+
+/**
+ * Merges the counts of the named products into the cloud document of stock counts, through
+ * the offline queue: a sale sends only the counts it changed, whatever the catalogue's size.
+ */
+export async function pushStockCounts(ids: Iterable<string>): Promise<void> {
+  const data = stockCountsData(db.prods, ids);
+  if (Object.keys(data.counts as object).length === 0) return;
+  await pushMerge(STOCK_COUNTS_DOC, data);
+}
+
+/**
+ * A stock change of a sale, void or refund: the master record on the device (a failure is
+ * logged, the counts in memory stay changed) and the changed counts merged into the cloud.
+ */
+export async function saveStockChange(ids: Iterable<string>): Promise<void> {
+  await persistMasterLocal();
+  await pushStockCounts(ids);
 }
 
 /**

@@ -11,6 +11,7 @@ import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
 import { isMap, problemLines } from '../shell/rules/record-read';
 import { db, state } from '../shell/state';
+import { overlayStockCounts, STOCK_COUNTS_DOC } from '../stock/rules/stock-counts';
 import { noteDayListReplaced } from './by-day';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
@@ -91,8 +92,10 @@ async function writeList(storeKey: string, list: readonly unknown[]): Promise<vo
 }
 
 async function pullMaster(uid: string, problems: string[]): Promise<void> {
-  const snaps = await readMasterDocs(uid);
+  const [snaps, stock] = await Promise.all([readMasterDocs(uid), getDocument(`users/${uid}/${STOCK_COUNTS_DOC}`)]);
   const master = buildMaster(snaps, problems);
+  // The counts of sales, voids and refunds are newer than those of the last whole product write.
+  master.prods = overlayStockCounts(master.prods, stock.data, problems);
   master.prods = restorePictures(master.prods, await localProducts(uid));
 
   Object.assign(db, master);

@@ -40,6 +40,11 @@ async function pushStored(write: CloudWrite): Promise<void> {
   }
 }
 
+/** Merges `data` into the owner's cloud document `path` through the queue; a failure is logged. */
+export async function pushMerge(path: string, data: CloudWrite['data']): Promise<void> {
+  await pushStored({ path, data, isMerge: true });
+}
+
 /**
  * Writes `value` as the stored record `name` (a per-day record under its day) on the
  * device, the configuration also to the settings store, whose failure is ignored. False,

@@ -32,6 +32,11 @@ async function fillCatalog(page: Page, count: number, lines: number): Promise<vo
         cat: 'Makanan',
         unit: 'Porsi',
         prices: { Tunai: 10000 + i * 500 },
+        // Set straight into memory, past the reader: the fields it would fill in.
+        order: i,
+        variants: [],
+        stock: null,
+        hpp: 0,
       }));
       w.renderAll();
       for (let i = 0; i < lines; i++) w.addCart(`P${i}`);

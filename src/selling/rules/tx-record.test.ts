@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calculateCart } from './cart-calc';
 import type { CartLine } from './cart-types';
-import { buildTransaction, customerText, type SaleContext } from './tx-record';
+import { buildTransaction, customerText, readTransaction, type SaleContext } from './tx-record';
 
 const PLATFORMS = [
   { name: 'Tunai', fee: 0 },
@@ -157,5 +157,15 @@ describe('transaction record', () => {
     ['62 812 3456', '+628123456'],
   ])('customer text %j is stored as %j', (typed, stored) => {
     expect(customerText(typed)).toBe(stored);
+  });
+});
+
+describe('the stock a sale took, as read back', () => {
+  it('is kept as a list of whole records, and stays absent in sales made before it was recorded', () => {
+    const problems: string[] = [];
+    const read = readTransaction({ id: 'INV-1', stockTaken: [{ id: 'P1', qty: '3' }, 'x'] }, problems, 'txs', 0);
+    expect(read.stockTaken).toEqual([{ id: 'P1', qty: 3 }]);
+    expect(problems).toEqual(['txs[0].stockTaken: 1 entries that are no records left out']);
+    expect(readTransaction({ id: 'INV-2' }, [], 'txs', 1)).not.toHaveProperty('stockTaken');
   });
 });

@@ -18,6 +18,7 @@ import {
 } from '../../shell/rules/record-read';
 import type { CartCalculation, CartLine } from './cart-types';
 import { isManualId } from './pay-methods';
+import type { StockTaken } from './sale-stock';
 import { unitPrice } from './unit-price';
 
 export type TxItem = {
@@ -79,7 +80,19 @@ export type Transaction = {
   refundHPP?: number;
   refundDate?: string;
   refundBy?: string;
+  /**
+   * What the sale took off each product's counted stock (a count never goes below 0, so it
+   * may be less than sold); voids and refunds give back at most this, and lower it.
+   */
+  stockTaken?: StockTaken[];
 };
+
+const readStockTaken: FieldReader<StockTaken> = recordReader<StockTaken>({ id: text(), qty: num() });
+
+/** Absent in sales made before it was recorded (and then left out), else a list. */
+function optionalStockTaken(value: unknown, problems: string[], at: string, key: string | number) {
+  return value == null ? undefined : listOf(readStockTaken)(value, problems, at, key);
+}
 
 export const readTxItem: FieldReader<TxItem> = recordReader<TxItem>({
   id: text(),
@@ -135,6 +148,7 @@ export const readTransaction: FieldReader<Transaction> = recordReader<Transactio
   refundHPP: optionalNum(),
   refundDate: optionalText(),
   refundBy: optionalText(),
+  stockTaken: optionalStockTaken,
 });
 
 /** What the sale knows besides the cart and its calculation. */
