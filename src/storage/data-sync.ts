@@ -35,7 +35,7 @@ import {
   repairInvoiceCounter,
   restorePictures,
 } from './rules/pull-merge';
-import { pageGroups, pullProgressText } from './rules/pull-pages';
+import { PULL_PAGE_BYTES, pageGroups, pullProgressText } from './rules/pull-pages';
 import {
   cloudOfMember,
   dayCollectionOf,
@@ -54,13 +54,6 @@ export const OVERLAY_FALLBACK_MS = 15_000;
 
 export const PULL_DONE_TEXT = 'Sinkronisasi cloud berhasil.';
 export const PULL_FAILED_TEXT = 'Gagal mengambil data.';
-
-/**
- * The most bytes of day documents (as JSON) one page of the pull asks for; a larger day comes
- * alone. Small enough that a page arrives within the call's time limit on a slow link, large
- * enough that a history of small days takes few calls.
- */
-export const PULL_PAGE_BYTES = 2 * 1024 * 1024;
 
 async function readMasterDocs(uid: string): Promise<Record<MasterDocName, DocSnapshot>> {
   const snaps = await Promise.all(MASTER_DOCUMENTS.map((d) => getDocument(`users/${uid}/${masterPath(d)}`)));

@@ -3,6 +3,13 @@
  * while their bytes stay within the budget and their count within the service's limit. A
  * document larger than the budget is a page of its own.
  */
+/**
+ * The most bytes of day documents (as JSON) one page of the pull asks for; a larger day comes
+ * alone. Small enough that a page arrives within the call's time limit on a slow link, large
+ * enough that a history of small days takes few calls.
+ */
+export const PULL_PAGE_BYTES = 2 * 1024 * 1024;
+
 export interface SizedDoc {
   id: string;
   bytes: number;
