@@ -8,7 +8,7 @@
  * The service runs as its own process on SQLite in a temp folder; each pull gets a fresh process
  * on the same data, so that one pull's heap does not hide the other's.
  *
- *   npx tsx bench/pull.ts [--sales 100000] [--days 60]
+ *   npm run bench:pull -- [--sales 100000] [--days 60]
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
