@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -24,6 +25,7 @@ import { WatchHub } from './watch/hub';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_CASHIER_PIN = '1234';
+export const COMPRESS_THRESHOLD = 1024;
 
 export interface AppOptions {
   /** Folder of the built page; nothing is served as a page when absent. */
@@ -117,6 +119,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // plugin's plain-text 400 for one without Access-Control-Request-Method.
     strictPreflight: false,
   });
+  // Every answer of 1 kB or more (the pull's pages above all, and the page's own files) goes
+  // compressed to a client that accepts it.
+  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   authRoutes(app, ctx);
   lookupRoutes(app, ctx);

@@ -4,7 +4,7 @@ import { parseCollectionPath, parseDocPath, parseFieldName, splitDocPath } from 
 import type { Storage } from '../storage';
 import { type DocEntry, readDocs } from './doc-rows';
 import { DocWrite } from './doc-write';
-import { memberFieldsOf } from './member-fields';
+import { documentBytes, memberFieldsOf } from './member-fields';
 import { fieldCondition, type QueryOp, type QueryValue } from './query-sql';
 import { type JsonMap, prepareData } from './values';
 
@@ -13,6 +13,14 @@ export { MAX_DOC_BYTES } from './doc-write';
 
 export const MAX_BATCH_DELETES = 400;
 export const MAX_QUERY_LIMIT = 10_000;
+/** The most documents one page of a pull names. */
+export const MAX_PAGE_PATHS = 100;
+
+/** A document of a collection and the bytes of its JSON text, as a read answers it. */
+export interface DocSize {
+  id: string;
+  bytes: number;
+}
 
 /** What a write does to the document, as read under its lock. */
 type Change = (doc: DocWrite) => void | Promise<void>;
@@ -70,6 +78,32 @@ export class Documents {
   async list(collection: string): Promise<DocEntry[]> {
     parseCollectionPath(collection);
     return readDocs(this.storage, 'parent = ?', [collection]);
+  }
+
+  /**
+   * The ids of a collection's documents with their sizes, in id order, read from the rows
+   * alone (a member stored apart is counted in its slot), so the listing costs little whatever
+   * the size of the history.
+   */
+  async listSizes(collection: string): Promise<DocSize[]> {
+    parseCollectionPath(collection);
+    const rows = await this.storage.all<{ id: string; data: string }>(
+      'SELECT id, data FROM docs WHERE parent = ? ORDER BY id',
+      [collection],
+    );
+    return rows.map((r) => ({ id: r.id, bytes: documentBytes(r.data, JSON.parse(r.data) as JsonMap) }));
+  }
+
+  /**
+   * The documents at `paths` one after the other, each read whole when it is reached; a missing
+   * one is skipped. A caller that writes each out before asking for the next holds one document
+   * at a time.
+   */
+  async *each(paths: readonly string[]): AsyncGenerator<{ path: string; data: JsonMap }> {
+    for (const path of paths) {
+      const data = await this.get(path);
+      if (data !== null) yield { path, data };
+    }
   }
 
   async query(collection: string, field: unknown, op: unknown, value: unknown, limit?: unknown): Promise<DocEntry[]> {

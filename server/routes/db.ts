@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mayReadCollection, mayReadDoc, mayWrite } from '../access';
 import { type AccountWrite, checkAccountDocWrite, guardAccountDocWrite } from '../account-doc-guard';
@@ -10,8 +11,10 @@ import {
   type BatchDeleteBody,
   DELETE_FIELD_BODY,
   type DeleteFieldBody,
+  GET_MANY_BODY,
   PATH_BODY,
   type PathBody,
+  type PathsBody,
   QUERY_BODY,
   type QueryBody,
   SET_BODY,
@@ -82,6 +85,23 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { docs: await docs.list(path) };
   });
 
+  app.post<{ Body: PathBody }>('/api/db/list-sizes', { schema: PATH_BODY }, async (request) => {
+    const { path } = request.body;
+    const segments = parseCollectionPath(path);
+    await reader(request, (uid) => mayReadCollection(uid, segments));
+    return { docs: await docs.listSizes(path) };
+  });
+
+  // The pull's pages: the answer is written document by document as each is read, so the
+  // service holds one document of the page at a time, not the page.
+  app.post<{ Body: PathsBody }>('/api/db/get-many', { schema: GET_MANY_BODY }, async (request, reply) => {
+    const { paths } = request.body;
+    const all = paths.map((p, i) => parseDocPath(p, `paths[${i}]`));
+    await reader(request, (uid) => all.every((segments) => mayReadDoc(uid, segments)));
+    reply.type('application/json; charset=utf-8');
+    return reply.send(Readable.from(pageText(docs.each(paths))));
+  });
+
   app.post<{ Body: QueryBody }>('/api/db/query', { schema: QUERY_BODY }, async (request) => {
     const { path, field, op, value, limit } = request.body;
     const segments = parseCollectionPath(path);
@@ -101,4 +121,16 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     await docs.batchDelete(paths);
     return {};
   });
+}
+
+/** `{"docs":[{"id":…,"data":…},…]}`, in pieces: one document each. */
+async function* pageText(entries: AsyncIterable<{ path: string; data: unknown }>): AsyncGenerator<string> {
+  yield '{"docs":[';
+  let first = true;
+  for await (const { path, data } of entries) {
+    const id = path.slice(path.lastIndexOf('/') + 1);
+    yield `${first ? '' : ','}${JSON.stringify({ id, data })}`;
+    first = false;
+  }
+  yield ']}';
 }

@@ -8,7 +8,7 @@
  * in every body, `server/storable-text.ts`), the nesting and size of document data.
  */
 import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
-import { MAX_BATCH_DELETES, MAX_QUERY_LIMIT } from '../docs/documents';
+import { MAX_BATCH_DELETES, MAX_PAGE_PATHS, MAX_QUERY_LIMIT } from '../docs/documents';
 import type { QueryOp, QueryValue } from '../docs/query-sql';
 import { type ApiError, invalid } from '../errors';
 
@@ -146,6 +146,22 @@ export const BATCH_DELETE_BODY = body(
       maxItems: MAX_BATCH_DELETES,
       items: { type: 'string', description: 'paths must hold texts only.' },
       description: PATHS_MESSAGE,
+    },
+  },
+  ['paths'],
+);
+
+export interface PathsBody {
+  paths: string[];
+}
+export const GET_MANY_BODY = body(
+  {
+    paths: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_PAGE_PATHS,
+      items: { type: 'string', description: 'paths must hold texts only.' },
+      description: `paths must be a list of 1 to ${MAX_PAGE_PATHS} document paths.`,
     },
   },
   ['paths'],

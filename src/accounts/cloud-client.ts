@@ -7,18 +7,23 @@ import { callService } from './cloud-http';
 import { CloudError, INVALID_RESPONSE } from './rules/cloud-error';
 import {
   type DocEntry,
+  type DocSize,
   type DocSnapshot,
   type Fields,
   type ReferredOwner,
   readBoolean,
   readDocs,
   readReferrals,
+  readSizes,
   readSnapshot,
 } from './rules/service-reply';
 
 export { setCloudTimeout, setCloudTransport, setCloudUrl } from './cloud-config';
 export { watchDocument } from './cloud-watch';
-export type { DocEntry, DocSnapshot, Fields, ReferredOwner };
+export type { DocEntry, DocSize, DocSnapshot, Fields, ReferredOwner };
+
+/** The most documents one `getDocuments` names; the service refuses more. */
+export const MAX_PAGE_PATHS = 100;
 
 /** The most deletes one batch carries; the service refuses more. */
 export const MAX_BATCH_DELETES = 400;
@@ -55,6 +60,20 @@ export async function getDocument(path: string): Promise<DocSnapshot> {
 /** Every document of a collection, in id order. */
 export async function listDocuments(path: string): Promise<DocEntry[]> {
   return readDocs(await callService('db/list', { path }));
+}
+
+/** The ids of a collection's documents with the bytes of each, in id order: the plan of a paged read. */
+export async function listDocumentSizes(path: string): Promise<DocSize[]> {
+  return readSizes(await callService('db/list-sizes', { path }));
+}
+
+/**
+ * The documents at up to MAX_PAGE_PATHS full paths, in the order given; those missing are left
+ * out. One call, so the time limit applies to each page.
+ */
+export async function getDocuments(paths: readonly string[]): Promise<DocEntry[]> {
+  if (paths.length === 0) return [];
+  return readDocs(await callService('db/get-many', { paths: [...paths] }));
 }
 
 /** Documents of a collection whose `field` equals, or is lower than, `value`. */

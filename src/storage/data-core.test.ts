@@ -33,6 +33,8 @@ afterEach(async () => {
   cloud.afterCall = null;
   setOnline(true);
   vi.restoreAllMocks();
+  // A test that stops the service and fails before starting it again leaves it running for the next.
+  await cloud.start();
 });
 
 const key = (name: string) => `ZV_${uid}_${name}`;
@@ -195,6 +197,42 @@ describe('without local master data', () => {
     await loadLocalData();
     expect(toasts()).toContain('Gagal: layar rusak');
     expect(state.isLoadingData).toBe(false);
+  });
+
+  it.each([
+    { flag: 'true', case: 'after a sign-in' },
+    { flag: null, case: 'on a device without data' },
+  ])('a pull cut off half-way completes at the next start ($case)', async ({ flag }) => {
+    quiet();
+    if (flag) localStorage.setItem(FORCE_FULL_SYNC_KEY, flag);
+    await setDocument(`users/${uid}/master/products`, { items: [{ id: 'P1', name: 'Teh' }] });
+    const ids: string[] = [];
+    for (let i = 0; i < 150; i++) {
+      const date = new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10);
+      ids.push(`T-${date}`);
+      await setDocument(`users/${uid}/daily_transactions/${date}`, {
+        date,
+        items: { [`T-${date}`]: { date: `${date}T01:00:00Z` } },
+      });
+    }
+    // The link drops once the first page of days is in.
+    cloud.afterCall = async (route) => {
+      if (route === 'db/get-many') await cloud.stop();
+    };
+    await loadLocalData();
+    expect(toasts()).toContain(dataSync.PULL_FAILED_TEXT);
+    expect(localStorage.getItem(FORCE_FULL_SYNC_KEY)).toBe('true');
+    expect(db.txs.length).toBeLessThan(ids.length);
+
+    cloud.afterCall = null;
+    await cloud.start();
+    resetState();
+    state.currentOwnerId = uid;
+    await loadLocalData();
+
+    expect(db.txs.map((t) => t.id)).toEqual(ids);
+    expect((await localGet(key('txs'))) as unknown[]).toHaveLength(ids.length);
+    expect(localStorage.getItem(FORCE_FULL_SYNC_KEY)).toBeNull();
   });
 
   it('does nothing without a signed-in owner', async () => {

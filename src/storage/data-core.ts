@@ -28,7 +28,7 @@ import { localGet } from './local-store';
 import { loadedConf } from './rules/conf-overlay';
 import { LOADED_RECORDS, storedKey } from './rules/store-table';
 import { readStoredList, readStoredMaster, readStoredRecord } from './rules/stored-data';
-import { settingsRead, settingsRemove } from './settings-store';
+import { settingsRead, settingsRemove, settingsWrite } from './settings-store';
 
 export const DATA_READY_TEXT = 'Data siap.';
 export const OFFLINE_TEXT = 'Mode offline.';
@@ -142,6 +142,14 @@ async function localStage(uid: string): Promise<LocalStage> {
   return { hasLocalData, readFailed: failed };
 }
 
+/**
+ * A pull cut off may have written the master record already, which alone would make the next
+ * start skip the pull: the flag says to pull whatever the device holds.
+ */
+function pullAgainNextStart(): void {
+  if (!settingsWrite(FORCE_FULL_SYNC_KEY, 'true')) console.error('[load] full-sync flag not kept');
+}
+
 /** Step 9: the full pull, when the device is online and it is needed. */
 async function cloudStage(local: LocalStage): Promise<void> {
   if (isOffline()) return;
@@ -157,11 +165,18 @@ async function cloudStage(local: LocalStage): Promise<void> {
     return;
   }
   if (!local.hasLocalData) callOperation('showSyncOverlay');
+  let completed: boolean | undefined;
   try {
-    await callOperation('syncFromFirestore');
+    completed = await callOperation('syncFromFirestore');
   } catch (err) {
     console.error('[load] cloud pull failed', err);
+    pullAgainNextStart();
     if (!local.hasLocalData) showToast(OFFLINE_TEXT, 'warning');
+    return;
+  }
+  if (completed === false) {
+    console.warn('[load] the cloud pull did not complete: it runs again at the next start');
+    pullAgainNextStart();
     return;
   }
   settingsRemove(FORCE_FULL_SYNC_KEY);

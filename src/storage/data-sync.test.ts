@@ -8,7 +8,7 @@ import { db, resetState, state } from '../shell/state';
 import { aCategory, aCustomer, anExpense, anExpenseTemplate, aProduct, aTx } from '../shell/testing/records';
 import { PULL_DONE_TEXT, PULL_FAILED_TEXT, syncFromFirestore } from './data-sync';
 import { localGet, localKeys, localSet } from './local-store';
-import { isSyncOverlayShown, SYNC_LINE, SYNC_TITLE } from './sync-overlay';
+import { isSyncOverlayShown, SYNC_LINE, SYNC_PROGRESS_ID, SYNC_TITLE } from './sync-overlay';
 
 const cloud = useCloudService();
 let uid = '';
@@ -248,7 +248,7 @@ describe('what the cloud holds goes through the readers', () => {
       },
     });
 
-    await expect(syncFromFirestore()).resolves.toBeUndefined();
+    await expect(syncFromFirestore()).resolves.toBe(true);
 
     expect(toasts()).toEqual([PULL_DONE_TEXT]);
     expect(db.prods[0]).toMatchObject({ hpp: 0, stock: 4, fromCloud: 1 });
@@ -282,7 +282,7 @@ describe('overlay and failures', () => {
     });
     let reachedDays = false;
     cloud.afterCall = async (route) => {
-      if (route !== 'db/list') return;
+      if (route !== 'db/get-many') return;
       reachedDays = true;
       await gate;
     };
@@ -325,6 +325,50 @@ describe('overlay and failures', () => {
     expect(await stored('master')).toEqual({ prods: [aProduct({ id: 'P1', name: 'Kopi' })] });
     expect(isSyncOverlayShown()).toBe(false);
     expect(renderAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the days in pages, shows how many are in, and joins them as one read would', async () => {
+    const dates = Array.from({ length: 101 }, (_, i) => new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10));
+    for (const date of dates) {
+      await put(`daily_transactions/${date}`, { date, items: { [`T-${date}`]: { date: `${date}T01:00:00Z` } } });
+    }
+    await put('daily_expenses/2026-01-01', { date: '2026-01-01', items: { E1: { date: '2026-01-01T02:00:00Z' } } });
+    const progress: string[] = [];
+    cloud.afterCall = async (route) => {
+      if (route === 'db/get-many') progress.push(document.getElementById(SYNC_PROGRESS_ID)?.textContent ?? '');
+    };
+
+    await expect(syncFromFirestore()).resolves.toBe(true);
+
+    // A page holds at most 100 days: two of sales, one of expenses, each counted as it came.
+    expect(progress).toEqual([
+      'Mengambil data… 0/102 hari',
+      'Mengambil data… 100/102 hari',
+      'Mengambil data… 101/102 hari',
+    ]);
+    expect(db.txs.map((t) => t.id)).toEqual(dates.map((d) => `T-${d}`));
+    expect(db.expenses.map((e) => e.id)).toEqual(['E1']);
+    expect(toasts()).toEqual([PULL_DONE_TEXT]);
+  });
+
+  it('a pull cut off between pages answers false and writes no day list', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    db.txs = [{ id: 'T-local', date: '2026-05-01T01:00:00Z', items: [] }].map(aTx);
+    for (let i = 0; i < 101; i++) {
+      const date = new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10);
+      await put(`daily_transactions/${date}`, { date, items: { [`T-${date}`]: { date: `${date}T01:00:00Z` } } });
+    }
+    cloud.afterCall = async (route) => {
+      if (route === 'db/get-many') await cloud.stop();
+    };
+
+    await expect(syncFromFirestore()).resolves.toBe(false);
+
+    expect(toasts()).toEqual([PULL_FAILED_TEXT]);
+    expect(errors).toHaveBeenCalled();
+    expect(db.txs.map((t) => t.id)).toEqual(['T-local']);
+    expect(await stored('txs')).toBeUndefined();
+    expect(isSyncOverlayShown()).toBe(false);
   });
 
   it('without a signed-in owner only writes a console error', async () => {

@@ -5,7 +5,15 @@
  * joining rules live in rules/pull-merge; this module reads, assigns and writes around them.
  */
 import { getCurrentUser } from '../accounts/auth-client';
-import { type DocEntry, type DocSnapshot, getDocument, listDocuments } from '../accounts/cloud-client';
+import {
+  type DocEntry,
+  type DocSize,
+  type DocSnapshot,
+  getDocument,
+  getDocuments,
+  listDocumentSizes,
+  MAX_PAGE_PATHS,
+} from '../accounts/cloud-client';
 import { readCustomer } from '../loyalty/rules/customer';
 import { showToast } from '../shell/notices';
 import { callOperation } from '../shell/operations';
@@ -28,6 +36,7 @@ import {
   repairInvoiceCounter,
   restorePictures,
 } from './rules/pull-merge';
+import { PULL_PAGE_BYTES, pageGroups, pullProgressText } from './rules/pull-pages';
 import {
   cloudOfMember,
   dayCollectionOf,
@@ -37,7 +46,7 @@ import {
   storedKey,
 } from './rules/store-table';
 import { isReadableMaster, type MasterRecord, readMasterList } from './rules/stored-data';
-import { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
+import { hideSyncOverlay, setSyncProgress, showSyncOverlay } from './sync-overlay';
 
 export { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
 
@@ -129,12 +138,43 @@ async function pullMaster(uid: string, problems: string[]): Promise<void> {
   ]);
 }
 
-async function readDays(uid: string, collection: string): Promise<DocEntry[]> {
-  return listDocuments(`users/${uid}/${collection}`);
+/** The day documents of both collections, listed before any is read, so progress has a total. */
+interface DayPlan {
+  txs: DocSize[];
+  expenses: DocSize[];
+  total: number;
+  done: number;
 }
 
-async function pullTransactions(uid: string, problems: string[]): Promise<void> {
-  const cloud = collectDayRecords(await readDays(uid, dayCollectionOf('txs')));
+async function planDays(uid: string): Promise<DayPlan> {
+  const [txs, expenses] = await Promise.all([
+    listDocumentSizes(`users/${uid}/${dayCollectionOf('txs')}`),
+    listDocumentSizes(`users/${uid}/${dayCollectionOf('expenses')}`),
+  ]);
+  const plan = { txs, expenses, total: txs.length + expenses.length, done: 0 };
+  setSyncProgress(pullProgressText(0, plan.total));
+  return plan;
+}
+
+/** A collection's day documents, a page per call, in id order; a day gone since the listing is left out. */
+async function readDays(
+  uid: string,
+  collection: string,
+  sizes: readonly DocSize[],
+  plan: DayPlan,
+): Promise<DocEntry[]> {
+  const entries: DocEntry[] = [];
+  for (const page of pageGroups(sizes, PULL_PAGE_BYTES, MAX_PAGE_PATHS)) {
+    entries.push(...(await getDocuments(page.map((id) => `users/${uid}/${collection}/${id}`))));
+    plan.done += page.length;
+    setSyncProgress(pullProgressText(plan.done, plan.total));
+  }
+  return entries;
+}
+
+async function pullTransactions(uid: string, plan: DayPlan, problems: string[]): Promise<void> {
+  const collection = dayCollectionOf('txs');
+  const cloud = collectDayRecords(await readDays(uid, collection, plan.txs, plan));
   db.txs = mergeTransactions(db.txs, cloud, problems);
   noteDayListReplaced('txs');
   await writeList(storedKey(uid, 'txs'), db.txs);
@@ -150,8 +190,9 @@ async function pullTransactions(uid: string, problems: string[]): Promise<void> 
   }
 }
 
-async function pullExpenses(uid: string, problems: string[]): Promise<void> {
-  const cloud = collectDayRecords(await readDays(uid, dayCollectionOf('expenses')));
+async function pullExpenses(uid: string, plan: DayPlan, problems: string[]): Promise<void> {
+  const collection = dayCollectionOf('expenses');
+  const cloud = collectDayRecords(await readDays(uid, collection, plan.expenses, plan));
   db.expenses = mergeExpenses(db.expenses, cloud, problems);
   noteDayListReplaced('expenses');
   await writeList(storedKey(uid, 'expenses'), db.expenses);
@@ -167,13 +208,15 @@ function redraw(): void {
 
 /**
  * Pulls the signed-in owner's cloud tree into `db` and the local store. Reports its outcome
- * with notices and never rejects. What was written before a failure stays.
+ * with notices and never rejects; answers whether the pull completed, so that the load keeps
+ * the full-sync flag for the next start when it did not. What was written before a failure
+ * stays: a day list is written only once all its pages are in.
  */
-export async function syncFromFirestore(): Promise<void> {
+export async function syncFromFirestore(): Promise<boolean> {
   const uid = state.currentOwnerId || getCurrentUser()?.uid;
   if (!uid) {
     console.error('[pull] no signed-in owner: nothing pulled');
-    return;
+    return false;
   }
   showSyncOverlay();
   const fallback = setTimeout(hideSyncOverlay, OVERLAY_FALLBACK_MS);
@@ -181,12 +224,15 @@ export async function syncFromFirestore(): Promise<void> {
   const problems: string[] = [];
   try {
     await pullMaster(uid, problems);
-    await pullTransactions(uid, problems);
-    await pullExpenses(uid, problems);
+    const plan = await planDays(uid);
+    await pullTransactions(uid, plan, problems);
+    await pullExpenses(uid, plan, problems);
     showToast(PULL_DONE_TEXT, 'success');
+    return true;
   } catch (err) {
     console.error('[pull] failed', err);
     showToast(PULL_FAILED_TEXT, 'error');
+    return false;
   } finally {
     for (const line of problemLines('[pull]', problems)) console.warn(line);
     clearTimeout(fallback);

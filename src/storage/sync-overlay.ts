@@ -9,6 +9,7 @@ import { dialogSlot } from '../ui/dialog-host';
 export const SYNC_OVERLAY_ID = 'syncOverlay';
 export const SYNC_TITLE = 'Menarik Data Cloud...';
 export const SYNC_LINE = 'Mengunduh master menu, riwayat transaksi, pelanggan & data 60 hari terakhir.';
+export const SYNC_PROGRESS_ID = 'syncOverlayProgress';
 
 function overlayTemplate() {
   return html`<div
@@ -28,6 +29,7 @@ function overlayTemplate() {
     </svg>
     <h2 id="sync-overlay-title" class="sync-overlay-title">${SYNC_TITLE}</h2>
     <p id="sync-overlay-line" class="sync-overlay-line">${SYNC_LINE}</p>
+    <p id=${SYNC_PROGRESS_ID} class="sync-overlay-line" aria-live="polite"></p>
   </div>`;
 }
 
@@ -37,7 +39,14 @@ function ensureOverlay(): void {
 
 export function showSyncOverlay(): void {
   ensureOverlay();
+  setSyncProgress('');
   openModal(SYNC_OVERLAY_ID);
+}
+
+/** The overlay's line of how far the pull has come; empty until the days are counted. */
+export function setSyncProgress(text: string): void {
+  const line = document.getElementById(SYNC_PROGRESS_ID);
+  if (line) line.textContent = text;
 }
 
 export function hideSyncOverlay(): void {

@@ -55,6 +55,22 @@ export function readDocs(body: unknown): DocEntry[] {
   });
 }
 
+/** A document of a collection and the bytes of its JSON text. */
+export interface DocSize {
+  id: string;
+  bytes: number;
+}
+
+export function readSizes(body: unknown): DocSize[] {
+  if (!isFields(body) || !Array.isArray(body.docs)) throw bad('daftar ukuran dokumen');
+  return body.docs.map((d) => {
+    if (!isFields(d) || typeof d.id !== 'string' || typeof d.bytes !== 'number' || !(d.bytes >= 0)) {
+      throw bad('daftar ukuran dokumen');
+    }
+    return { id: d.id, bytes: d.bytes };
+  });
+}
+
 export function readAuth(body: unknown): AuthReply {
   if (!isFields(body)) throw bad('akun');
   const { uid, email, token } = body;
