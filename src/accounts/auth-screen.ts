@@ -210,9 +210,10 @@ export function showAuthScreen(): void {
 }
 
 export function hideAuthScreen(): void {
+  // The frame is released first: the focus goes back into it as the screen goes.
+  setFrameInert(false);
   const el = container();
   if (el) hideModal(el);
-  setFrameInert(false);
 }
 
 export function isAuthScreenShown(): boolean {

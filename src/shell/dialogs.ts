@@ -1,8 +1,8 @@
 /**
  * Showing and hiding dialogs. A dialog is open exactly when it is laid out as a flexible
  * box; the back gesture finds open dialogs by that state. Every show and hide goes through
- * here, so an open dialog is modal: the page beneath is inert, the focus moves in and, on
- * closing, returns where it was (`dialog-modality.ts`).
+ * here, so an open dialog is modal: the focus moves in, stays in and, on closing, returns
+ * where it was (`dialog-modality.ts`).
  */
 import { afterHidden, afterShown, isShownSurface } from './dialog-modality';
 

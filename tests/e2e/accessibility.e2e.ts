@@ -7,6 +7,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { aProduct, aTable } from '../../src/shell/testing/records';
 import { findChromium } from './chromium';
 import { enterOwnerMode, openCatalogTab, openShiftAsAdmin, reachTestInternals, registerOwner } from './fixtures';
 
@@ -95,29 +96,35 @@ const TILL = 'Transaksi';
 
 /** Products with a variant, a category and a picture placeholder; a table; the table switch on. */
 async function seedStore(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as unknown as PageWindow & {
-      db: { prods: unknown[]; tables: unknown[]; conf: Record<string, unknown> };
-    };
-    w.db.prods.push(
-      { id: 'P1', name: 'Nasi Goreng Spesial', cat: 'Makanan', unit: 'Porsi', prices: { Tunai: 25000, QRIS: 25000 } },
-      {
-        id: 'P2',
-        name: 'Es Teh',
-        cat: 'Minuman',
-        unit: 'Gelas',
-        prices: { Tunai: 5000 },
-        variants: [{ id: 'V1', name: 'Jumbo', prices: { Tunai: 8000 } }],
-      },
-      { id: 'P3', name: 'Kopi Susu Gula Aren', cat: 'Minuman', unit: 'Gelas', prices: { Tunai: 18000 } },
-    );
-    w.db.tables.push({ id: 'T1', name: 'Meja 1', capacity: 4 });
-    w.db.conf.tableManagement = true;
-    await w.saveMaster();
-    await w.saveConfigData();
-    await w.saveTablesData();
-    w.renderAll();
-  });
+  // Built as the page's load reads them, so the page holds typed records.
+  const prods = [
+    { id: 'P1', name: 'Nasi Goreng Spesial', cat: 'Makanan', unit: 'Porsi', prices: { Tunai: 25000, QRIS: 25000 } },
+    {
+      id: 'P2',
+      name: 'Es Teh',
+      cat: 'Minuman',
+      unit: 'Gelas',
+      prices: { Tunai: 5000 },
+      variants: [{ id: 'V1', name: 'Jumbo', prices: { Tunai: 8000 } }],
+    },
+    { id: 'P3', name: 'Kopi Susu Gula Aren', cat: 'Minuman', unit: 'Gelas', prices: { Tunai: 18000 } },
+  ].map(aProduct);
+  const table = aTable({ id: 'T1', name: 'Meja 1', capacity: 4 });
+  await page.evaluate(
+    async ([prods, table]) => {
+      const w = window as unknown as PageWindow & {
+        db: { prods: unknown[]; tables: unknown[]; conf: Record<string, unknown> };
+      };
+      w.db.prods.push(...prods);
+      w.db.tables.push(table);
+      w.db.conf.tableManagement = true;
+      await w.saveMaster();
+      await w.saveConfigData();
+      await w.saveTablesData();
+      w.renderAll();
+    },
+    [prods, table] as const,
+  );
 }
 
 for (const size of SIZES) {

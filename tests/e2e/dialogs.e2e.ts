@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { aProduct } from '../../src/shell/testing/records';
 import { findChromium } from './chromium';
 import {
   collectPageErrors,
@@ -23,25 +24,24 @@ type PageWindow = Window & {
 
 /** `count` products in the catalog, and one cart line of each of the first `lines`. */
 async function fillCatalog(page: Page, count: number, lines: number): Promise<void> {
+  // Built as the page's load reads them, so the page holds typed records.
+  const prods = Array.from({ length: count }, (_, i) =>
+    aProduct({
+      id: `P${i}`,
+      name: `Menu Uji ${i + 1}`,
+      cat: 'Makanan',
+      unit: 'Porsi',
+      prices: { Tunai: 10000 + i * 500 },
+    }),
+  );
   await page.evaluate(
-    ([count, lines]) => {
+    ([prods, lines]) => {
       const w = window as unknown as PageWindow;
-      w.db.prods = Array.from({ length: count }, (_, i) => ({
-        id: `P${i}`,
-        name: `Menu Uji ${i + 1}`,
-        cat: 'Makanan',
-        unit: 'Porsi',
-        prices: { Tunai: 10000 + i * 500 },
-        // Set straight into memory, past the reader: the fields it would fill in.
-        order: i,
-        variants: [],
-        stock: null,
-        hpp: 0,
-      }));
+      w.db.prods = prods;
       w.renderAll();
       for (let i = 0; i < lines; i++) w.addCart(`P${i}`);
     },
-    [count, lines] as const,
+    [prods, lines] as const,
   );
 }
 

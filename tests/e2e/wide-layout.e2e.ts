@@ -4,6 +4,7 @@
  * width; and the phone layout, which stays the first design.
  */
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { aProduct } from '../../src/shell/testing/records';
 import { findChromium } from './chromium';
 import { openShiftAsAdmin, registerOwner } from './fixtures';
 
@@ -24,15 +25,22 @@ async function box(el: Locator): Promise<Box> {
 
 /** Twelve products, each a tile of the till. */
 async function seedProducts(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  // Built as the page's load reads them, so the page holds typed records.
+  const prods = Array.from({ length: 12 }, (_, k) =>
+    aProduct({
+      id: `P${k + 1}`,
+      name: `Menu Nomor ${k + 1}`,
+      cat: 'Makanan',
+      prices: { Tunai: 10000 + (k + 1) * 500 },
+    }),
+  );
+  await page.evaluate(async (prods) => {
     // biome-ignore lint/suspicious/noExplicitAny: the page's public surface on window, untyped here
     const w = window as any;
-    for (let i = 1; i <= 12; i++) {
-      w.db.prods.push({ id: `P${i}`, name: `Menu Nomor ${i}`, cat: 'Makanan', prices: { Tunai: 10000 + i * 500 } });
-    }
+    w.db.prods.push(...prods);
     await w.saveMaster();
     w.renderAll();
-  });
+  }, prods);
 }
 
 async function addLines(page: Page, count: number): Promise<void> {
@@ -140,5 +148,12 @@ test('at 360 × 740 the phone layout stays: the cart above the catalog, the cart
   const catalog = await box(page.locator('#catalog'));
   expect(cart.y + cart.height).toBeLessThanOrEqual(catalog.y);
   expect(cart.width).toBeCloseTo(catalog.width, 0);
-  expect((await box(page.locator('#cart-bar'))).width).toBeGreaterThan(300);
+  // The cart bar shares its row at the foot of the screen with the manual-item button; the two
+  // together run across the screen.
+  const bar = await box(page.locator('#cart-bar'));
+  const manual = await box(page.locator('#btn-manual-item'));
+  expect([bar.y < manual.y + manual.height, manual.y < bar.y + bar.height], 'one row').toEqual([true, true]);
+  expect(manual.x).toBeGreaterThanOrEqual(bar.x + bar.width);
+  expect(manual.x + manual.width - bar.x).toBeGreaterThan(300);
+  expect(bar.width).toBeGreaterThan(manual.width * 4);
 });
