@@ -32,7 +32,7 @@ interface DialogValues {
 function dialogTemplate(v: DialogValues) {
   return html`<div id=${CUSTOMER_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="cust-edit-title">
-      <h3 id="cust-edit-title" class="modal-title"><span aria-hidden="true">👤</span> Data Pelanggan</h3>
+      <h2 id="cust-edit-title" class="modal-title"><span aria-hidden="true">👤</span> Data Pelanggan</h2>
       <input id="cust-edit-id" type="hidden" .value=${live(v.id)} />
       <div class="form-field">
         <label for="cust-edit-name">Nama Pelanggan <span class="text-danger">*</span></label>

@@ -17,7 +17,7 @@ export function openDrilldown(title: string, body: unknown): void {
   render(
     html`<div id=${DRILLDOWN_ID} class="modal" style="display:none">
       <div class="modal-card" role="dialog" aria-labelledby="drill-title">
-        <h3 id="drill-title" class="modal-title">${title}</h3>
+        <h2 id="drill-title" class="modal-title">${title}</h2>
         <div id="drill-body" class="drill-body">${body}</div>
         <div class="modal-actions">
           <button type="button" class="btn" @click=${closeDrilldown}>TUTUP</button>

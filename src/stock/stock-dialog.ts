@@ -32,7 +32,7 @@ interface DialogModel {
 function dialogTemplate(m: DialogModel) {
   return html`<div id=${STOCK_DIALOG_ID} class="modal" style="display:none">
     <div class="modal-card" role="dialog" aria-labelledby="stock-edit-title">
-      <h3 id="stock-edit-title" class="modal-title">Edit Stok</h3>
+      <h2 id="stock-edit-title" class="modal-title">Edit Stok</h2>
       <input id="stock-edit-id" type="hidden" .value=${m.id} />
       <div id="stock-edit-name" class="list-row-title">${m.name}</div>
       <label class="check-row">

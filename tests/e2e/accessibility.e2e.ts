@@ -281,7 +281,8 @@ for (const size of SIZES) {
       await expectAccessible(page, 'table dialog', 'Manajemen Meja');
       await closeDialog(page, 'm-table-edit');
 
-      // The owner views whose screens are still to come show their header; it passes too.
+      // The remaining owner views: the reports still to come show their header, the stock, customer and
+      // settings screens their whole screen.
       for (const [view, heading] of [
         ['dashboard', 'Dashboard'],
         ['laporan', 'Laporan Harian'],
