@@ -29,6 +29,16 @@ export function findPgBin(): string | null {
   return candidates.find((dir) => dir && existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) ?? null;
 }
 
+/**
+ * Whether a test file runs its PostgreSQL part: when PostgreSQL is installed, and always in CI
+ * (CI=true), where a missing PostgreSQL must fail the suite rather than skip it.
+ */
+export function postgresTestsRun(what: string): boolean {
+  if (findPgBin() !== null || process.env.CI === 'true') return true;
+  console.log(`PostgreSQL (initdb, pg_ctl) not found: skipping ${what}.`);
+  return false;
+}
+
 async function postgresIds(): Promise<{ uid: number; gid: number }> {
   const uid = Number((await run('id', ['-u', 'postgres'])).stdout.trim());
   const gid = Number((await run('id', ['-g', 'postgres'])).stdout.trim());
