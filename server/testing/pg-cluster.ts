@@ -14,6 +14,8 @@ const run = promisify(execFile);
 
 export interface PgCluster {
   url: string;
+  /** The cluster's data folder (its postmaster.pid names the server process). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -82,6 +84,7 @@ export async function startPgCluster(options: { durable?: boolean } = {}): Promi
   }
   return {
     url: `postgres://app@127.0.0.1:${port}/postgres`,
+    dataDir: data,
     async stop() {
       await pgRun('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']).catch(() => {});
       rmSync(dir, { recursive: true, force: true });
