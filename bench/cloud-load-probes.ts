@@ -38,6 +38,16 @@ function diskWriteBytes(pid: number): number {
   }
 }
 
+/** The most memory a process has held resident (`VmHWM`), in bytes; NaN when it cannot be read. */
+export function peakMemoryBytes(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1] ?? Number.NaN) * 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 function parentOf(pid: number): number {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');

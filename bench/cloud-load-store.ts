@@ -29,11 +29,14 @@ export interface Tally {
   samples: WriteSample[];
   /** Reports of either watch, first reports included. */
   reports: number;
+  /** Bytes of day-document reports received, counted only while `counting` is set. */
+  reportBytes: number;
+  counting: boolean;
   errors: string[];
 }
 
 export function newTally(): Tally {
-  return { samples: [], reports: 0, errors: [] };
+  return { samples: [], reports: 0, reportBytes: 0, counting: false, errors: [] };
 }
 
 /** A loopback address of its own for store `n` (Linux answers the whole of 127.0.0.0/8). */
@@ -278,6 +281,7 @@ export class SimStore {
       return;
     }
     this.lastDayBytes = raw.length;
+    if (this.tally.counting) this.tally.reportBytes += raw.length;
     const now = performance.now();
     for (const [inv, pending] of this.unseen) {
       if (raw.includes(pending.key)) {
@@ -326,6 +330,17 @@ export class SimStore {
       this.unseen.delete(inv);
       this.tally.errors.push((err as Error).message);
     }
+  }
+
+  /**
+   * Reads the day document back and answers how many sales it holds: a sale whose answer came
+   * too late for the till may still have been written.
+   */
+  async countSales(): Promise<number> {
+    const got = await this.post('/api/db/get', { path: this.dayPath() });
+    const items = (got.data as { items?: Record<string, unknown> } | null)?.items ?? {};
+    this.fill = Object.keys(items).length;
+    return this.fill;
   }
 
   /** Sales acknowledged and not yet seen by the watch. */

@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { kill, startService } from '../server/testing/child';
 import { startPgCluster } from '../server/testing/pg-cluster';
-import { PgProbe, type Usage, usageDelta, usageOf } from './cloud-load-probes';
+import { PgProbe, peakMemoryBytes, type Usage, usageDelta, usageOf } from './cloud-load-probes';
 import { newTally, SimStore, type Tally, type WriteSample } from './cloud-load-store';
 
 const { values } = parseArgs({
@@ -116,9 +116,15 @@ interface Result extends Slice {
   dayKB: number;
   /** CPU of each service process over the timed run, in % of one core. */
   serviceCpu: number[];
+  /** The most memory each service process held, MB. */
+  serviceMB: number[];
+  /** Bytes of day-document reports the watches received per acknowledged sale. */
+  watchPerWrite: number;
   /** CPU of all PostgreSQL processes, % of one core. */
   databaseCpu: number;
-  /** Bytes written to disk per acknowledged sale (the service on SQLite, PostgreSQL's processes otherwise). */
+  /** Sales in the day documents after the run that were not there before it (acknowledged or too late). */
+  committed: number;
+  /** Bytes written to disk per committed sale (the service on SQLite, PostgreSQL's processes otherwise). */
   diskPerWrite: number;
   walPerWrite: number;
   connectionsMax: number;
@@ -165,6 +171,7 @@ async function runOne(backend: 'sqlite' | 'postgres'): Promise<Result> {
     // hold back the next sale, as at a till.
     const start = performance.now();
     const end = start + seconds * 1000;
+    tally.counting = true;
     const writes: Promise<void>[] = [];
     await Promise.all(
       sims.map(async (sim, i) => {
@@ -182,11 +189,21 @@ async function runOne(backend: 'sqlite' | 'postgres'): Promise<Result> {
     const settle = performance.now() + 10_000;
     while (sims.some((s) => s.unseenCount > 0) && performance.now() < settle) await sleep(50);
 
+    tally.counting = false;
     const benchLoop = performance.eventLoopUtilization(loopBefore).utilization;
     const loadAfter = loadavg()[0];
+    // Reading the days back waits behind what the service still has queued, so the CPU, disk
+    // and WAL figures below include work for sales whose answers came too late.
+    let committed = 0;
+    await pool(sims, 8, async (s) => {
+      const sales = await s.countSales();
+      committed += sales - prefill;
+    });
     const pg = await probe?.stop();
     const serviceUse = servicePids.map((pid, i) => usageDelta(serviceBefore[i], usageOf([pid])));
     const databaseUse: Usage = usageDelta(databaseBefore, usageOf(probe?.pids() ?? []));
+    const usageSeconds = (performance.now() - start) / 1000;
+    const serviceMemory = servicePids.map(peakMemoryBytes);
     const all = slice(tally.samples, loadSeconds);
     const quarterMs = (seconds * 1000) / 4;
     const quarters = [0, 1, 2, 3].map((q) =>
@@ -196,6 +213,7 @@ async function runOne(backend: 'sqlite' | 'postgres'): Promise<Result> {
       ),
     );
     const diskBytes = backend === 'sqlite' ? serviceUse[0].disk : databaseUse.disk;
+    const perCommit = (bytes: number) => bytes / Math.max(1, committed);
     return {
       backend,
       instances: count,
@@ -208,10 +226,13 @@ async function runOne(backend: 'sqlite' | 'postgres'): Promise<Result> {
       quarters,
       daySales: mean(sims.map((s) => s.fill)),
       dayKB: mean(sims.map((s) => s.lastDayBytes)) / 1024,
-      serviceCpu: serviceUse.map((u) => (100 * u.cpu) / loadSeconds),
-      databaseCpu: cluster ? (100 * databaseUse.cpu) / loadSeconds : Number.NaN,
-      diskPerWrite: diskBytes / Math.max(1, all.writes),
-      walPerWrite: pg ? pg.walBytes / Math.max(1, all.writes) : Number.NaN,
+      serviceCpu: serviceUse.map((u) => (100 * u.cpu) / usageSeconds),
+      serviceMB: serviceMemory.map((b) => b / 1024 / 1024),
+      watchPerWrite: tally.reportBytes / Math.max(1, all.writes),
+      databaseCpu: cluster ? (100 * databaseUse.cpu) / usageSeconds : Number.NaN,
+      committed,
+      diskPerWrite: perCommit(diskBytes),
+      walPerWrite: pg ? perCommit(pg.walBytes) : Number.NaN,
       connectionsMax: pg?.connectionsMax ?? Number.NaN,
       busy: pg?.busy.slice(0, 4) ?? [],
       benchLoop,
@@ -239,13 +260,13 @@ console.log(
   `\nMachine: ${cpus().length} CPUs (${cpus()[0]?.model ?? '?'}), Node ${process.version}, ${new Date().toISOString()}`,
 );
 console.log(
-  '| storage | stores, period, sales before | writes (/s) | failed | write p50 / p99 | delivery p50 / p99 | sales seen / acknowledged | day at end | load before / after |',
+  '| storage | stores, period, sales before | writes (/s) | failed (written late) | write p50 / p99 | delivery p50 / p99 | sales seen / acknowledged | day at end | load before / after |',
 );
 console.log('|---|---|---|---|---|---|---|---|---|');
 for (const r of results) {
   const name = `${r.backend === 'sqlite' ? 'SQLite' : 'PostgreSQL'}${r.instances > 1 ? `, ${r.instances} instances` : ''}`;
   console.log(
-    `| ${name} | ${r.stores}, ${r.periodSeconds} s, ${r.prefill} | ${r.writes} (${f(r.writesPerSecond)}) | ${r.failed} | ${f(r.writeP50)} / ${f(r.writeP99)} ms | ${f(r.deliveryP50)} / ${f(r.deliveryP99)} ms | ${r.seen} / ${r.writes} | ${f(r.daySales, 0)} sales, ${f(r.dayKB, 0)} kB | ${f(r.loadBefore)} / ${f(r.loadAfter)} |`,
+    `| ${name} | ${r.stores}, ${r.periodSeconds} s, ${r.prefill} | ${r.writes} (${f(r.writesPerSecond)}) | ${r.failed} (${r.committed - r.writes}) | ${f(r.writeP50)} / ${f(r.writeP99)} ms | ${f(r.deliveryP50)} / ${f(r.deliveryP99)} ms | ${r.seen} / ${r.writes} | ${f(r.daySales, 0)} sales, ${f(r.dayKB, 0)} kB | ${f(r.loadBefore)} / ${f(r.loadAfter)} |`,
   );
 }
 for (const r of results) {
@@ -259,8 +280,9 @@ for (const r of results) {
   });
   const busy = r.busy.map(([k, n]) => `${k} ${f(n)}`).join(', ');
   console.log(
-    `service CPU ${r.serviceCpu.map((c) => `${f(c, 0)} %`).join(' + ')}; database CPU ${f(r.databaseCpu, 0)} %; ` +
-      `disk ${kB(r.diskPerWrite)} and WAL ${kB(r.walPerWrite)} per sale; database connections at most ${f(r.connectionsMax, 0)}` +
+    `service CPU ${r.serviceCpu.map((c) => `${f(c, 0)} %`).join(' + ')}, memory at most ${r.serviceMB.map((m) => `${f(m, 0)} MB`).join(' + ')}; ` +
+      `database CPU ${f(r.databaseCpu, 0)} %; watch reports ${kB(r.watchPerWrite)} per sale; ` +
+      `disk ${kB(r.diskPerWrite)} and WAL ${kB(r.walPerWrite)} per sale written; database connections at most ${f(r.connectionsMax, 0)}` +
       `${busy ? `, busy on average: ${busy}` : ''}; bench event loop ${f(100 * r.benchLoop, 0)} % busy; setup ${f(r.setupSeconds)} s`,
   );
   if (r.failed > 0 || r.errors.length > 0) console.log(`  errors: ${r.errors.join('; ')}`);
