@@ -1,7 +1,9 @@
 /**
- * What the cloud load bench watches besides its own timings: the CPU and disk writes of the
- * service processes and of PostgreSQL (from /proc), PostgreSQL's WAL, and what its client
+ * What the cloud load bench watches besides its own timings: the CPU and memory of the service
+ * processes and the CPU of PostgreSQL's (from /proc), PostgreSQL's WAL, and what its client
  * connections are doing (pg_stat_activity, sampled), so a run says which part ran out first.
+ * Disk bytes are not taken from /proc: on this kernel `write_bytes` counts whole page-cache
+ * folios (a PostgreSQL commit of under 2 kB of WAL showed as 256 kB), so it says nothing per sale.
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -23,16 +25,6 @@ function cpuSeconds(pid: number): number {
     // Fields after the command name, which sits in parentheses and may hold blanks.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
-  } catch {
-    return Number.NaN;
-  }
-}
-
-/** Bytes a process has sent to the disk (`write_bytes`), NaN when it cannot be read. */
-function diskWriteBytes(pid: number): number {
-  try {
-    const io = readFileSync(`/proc/${pid}/io`, 'utf8');
-    return Number(/^write_bytes: (\d+)$/m.exec(io)?.[1] ?? Number.NaN);
   } catch {
     return Number.NaN;
   }
@@ -67,29 +59,20 @@ function clusterPids(dataDir: string): number[] {
   return [postmaster, ...children];
 }
 
-export interface Usage {
-  cpu: number;
-  disk: number;
-}
-
-/** CPU seconds and disk bytes of each process of a group that can be read. */
-export function usageOf(pids: readonly number[]): Map<number, Usage> {
-  const out = new Map<number, Usage>();
+/** CPU seconds of each process of a group that can be read. */
+export function cpuOf(pids: readonly number[]): Map<number, number> {
+  const out = new Map<number, number>();
   for (const pid of pids) {
-    const use = { cpu: cpuSeconds(pid), disk: diskWriteBytes(pid) };
-    if (!Number.isNaN(use.cpu)) out.set(pid, use);
+    const cpu = cpuSeconds(pid);
+    if (!Number.isNaN(cpu)) out.set(pid, cpu);
   }
   return out;
 }
 
-/** What the processes used in between, summed; one that started in between counts from nothing. */
-export function usageDelta(before: Map<number, Usage>, after: Map<number, Usage>): Usage {
-  const sum = { cpu: 0, disk: 0 };
-  for (const [pid, end] of after) {
-    const begin = before.get(pid) ?? { cpu: 0, disk: 0 };
-    sum.cpu += end.cpu - begin.cpu;
-    sum.disk += end.disk - begin.disk;
-  }
+/** CPU seconds the processes used in between, summed; one that started in between counts from nothing. */
+export function cpuDelta(before: Map<number, number>, after: Map<number, number>): number {
+  let sum = 0;
+  for (const [pid, end] of after) sum += end - (before.get(pid) ?? 0);
   return sum;
 }
 

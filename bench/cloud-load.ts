@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { kill, startService } from '../server/testing/child';
 import { startPgCluster } from '../server/testing/pg-cluster';
-import { PgProbe, peakMemoryBytes, type Usage, usageDelta, usageOf } from './cloud-load-probes';
+import { cpuDelta, cpuOf, PgProbe, peakMemoryBytes } from './cloud-load-probes';
 import { newTally, SimStore, type Tally, type WriteSample } from './cloud-load-store';
 
 const { values } = parseArgs({
@@ -118,14 +118,15 @@ interface Result extends Slice {
   serviceCpu: number[];
   /** The most memory each service process held, MB. */
   serviceMB: number[];
-  /** Bytes of day-document reports the watches received per acknowledged sale. */
+  /** Bytes of day-document reports the watches received per committed sale. */
   watchPerWrite: number;
   /** CPU of all PostgreSQL processes, % of one core. */
   databaseCpu: number;
   /** Sales in the day documents after the run that were not there before it (acknowledged or too late). */
   committed: number;
-  /** Bytes written to disk per committed sale (the service on SQLite, PostgreSQL's processes otherwise). */
-  diskPerWrite: number;
+  /** What the service got through: sales committed per second until it had nothing left queued. */
+  committedPerSecond: number;
+  /** PostgreSQL's WAL per committed sale. */
   walPerWrite: number;
   connectionsMax: number;
   /** Mean number of database connections in each state or wait, over the samples. */
@@ -161,8 +162,8 @@ async function runOne(backend: 'sqlite' | 'postgres'): Promise<Result> {
     console.log(`${where}: ${stores} stores with ${prefill} sales each, watching, after ${setupSeconds.toFixed(1)} s`);
 
     const servicePids = services.map((s) => s.child.pid ?? -1);
-    const serviceBefore = servicePids.map((pid) => usageOf([pid]));
-    const databaseBefore = usageOf(probe?.pids() ?? []);
+    const serviceBefore = servicePids.map((pid) => cpuOf([pid]));
+    const databaseBefore = cpuOf(probe?.pids() ?? []);
     await probe?.start();
     const loadBefore = loadavg()[0];
     const loopBefore = performance.eventLoopUtilization();
@@ -192,16 +193,16 @@ async function runOne(backend: 'sqlite' | 'postgres'): Promise<Result> {
     tally.counting = false;
     const benchLoop = performance.eventLoopUtilization(loopBefore).utilization;
     const loadAfter = loadavg()[0];
-    // Reading the days back waits behind what the service still has queued, so the CPU, disk
-    // and WAL figures below include work for sales whose answers came too late.
+    // Reading the days back waits behind what the service still has queued, so the CPU and WAL
+    // figures below include the work for sales whose answers came too late.
     let committed = 0;
     await pool(sims, 8, async (s) => {
       const sales = await s.countSales();
       committed += sales - prefill;
     });
     const pg = await probe?.stop();
-    const serviceUse = servicePids.map((pid, i) => usageDelta(serviceBefore[i], usageOf([pid])));
-    const databaseUse: Usage = usageDelta(databaseBefore, usageOf(probe?.pids() ?? []));
+    const serviceCpu = servicePids.map((pid, i) => cpuDelta(serviceBefore[i], cpuOf([pid])));
+    const databaseCpu = cpuDelta(databaseBefore, cpuOf(probe?.pids() ?? []));
     const usageSeconds = (performance.now() - start) / 1000;
     const serviceMemory = servicePids.map(peakMemoryBytes);
     const all = slice(tally.samples, loadSeconds);
@@ -212,7 +213,6 @@ async function runOne(backend: 'sqlite' | 'postgres'): Promise<Result> {
         quarterMs / 1000,
       ),
     );
-    const diskBytes = backend === 'sqlite' ? serviceUse[0].disk : databaseUse.disk;
     const perCommit = (bytes: number) => bytes / Math.max(1, committed);
     return {
       backend,
@@ -226,12 +226,12 @@ async function runOne(backend: 'sqlite' | 'postgres'): Promise<Result> {
       quarters,
       daySales: mean(sims.map((s) => s.fill)),
       dayKB: mean(sims.map((s) => s.lastDayBytes)) / 1024,
-      serviceCpu: serviceUse.map((u) => (100 * u.cpu) / usageSeconds),
+      serviceCpu: serviceCpu.map((cpu) => (100 * cpu) / usageSeconds),
       serviceMB: serviceMemory.map((b) => b / 1024 / 1024),
-      watchPerWrite: tally.reportBytes / Math.max(1, all.writes),
-      databaseCpu: cluster ? (100 * databaseUse.cpu) / usageSeconds : Number.NaN,
+      watchPerWrite: perCommit(tally.reportBytes),
+      databaseCpu: cluster ? (100 * databaseCpu) / usageSeconds : Number.NaN,
       committed,
-      diskPerWrite: perCommit(diskBytes),
+      committedPerSecond: committed / usageSeconds,
       walPerWrite: pg ? perCommit(pg.walBytes) : Number.NaN,
       connectionsMax: pg?.connectionsMax ?? Number.NaN,
       busy: pg?.busy.slice(0, 4) ?? [],
@@ -281,8 +281,8 @@ for (const r of results) {
   const busy = r.busy.map(([k, n]) => `${k} ${f(n)}`).join(', ');
   console.log(
     `service CPU ${r.serviceCpu.map((c) => `${f(c, 0)} %`).join(' + ')}, memory at most ${r.serviceMB.map((m) => `${f(m, 0)} MB`).join(' + ')}; ` +
-      `database CPU ${f(r.databaseCpu, 0)} %; watch reports ${kB(r.watchPerWrite)} per sale; ` +
-      `disk ${kB(r.diskPerWrite)} and WAL ${kB(r.walPerWrite)} per sale written; database connections at most ${f(r.connectionsMax, 0)}` +
+      `database CPU ${f(r.databaseCpu, 0)} %; ${r.committed} sales written, ${f(r.committedPerSecond)}/s until done; ` +
+      `per sale written: watch reports ${kB(r.watchPerWrite)}, WAL ${kB(r.walPerWrite)}; database connections at most ${f(r.connectionsMax, 0)}` +
       `${busy ? `, busy on average: ${busy}` : ''}; bench event loop ${f(100 * r.benchLoop, 0)} % busy; setup ${f(r.setupSeconds)} s`,
   );
   if (r.failed > 0 || r.errors.length > 0) console.log(`  errors: ${r.errors.join('; ')}`);
