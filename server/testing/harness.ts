@@ -1,6 +1,6 @@
 /** Helpers shared by the service's tests. */
 import type { FastifyInstance } from 'fastify';
-import type { WebSocket } from 'ws';
+import { WebSocket } from 'ws';
 import { type AppOptions, buildApp } from '../app';
 import { SqliteStorage } from '../storage/sqlite';
 import { UNTHROTTLED_SIGN_IN_RATE } from './child';
@@ -55,6 +55,16 @@ export async function call(
   return { status: res.statusCode, body: res.json() };
 }
 
+/** The same call to a service listening at `url` (a child process), over real HTTP. */
+export async function callUrl(url: string, route: string, body: unknown, token?: string): Promise<Reply> {
+  const res = await fetch(`${url}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
 export const errorCode = (reply: Reply): unknown => (reply.body.error as { code?: string } | undefined)?.code;
 
 export async function register(
@@ -84,6 +94,17 @@ export class WatchClient {
   static async open(app: FastifyInstance, headers: Record<string, string> = {}): Promise<WatchClient> {
     const ws = await app.injectWS('/api/watch', { headers });
     return new WatchClient(ws);
+  }
+
+  /** A watch connection to a service listening at `url` (a child process), open when answered. */
+  static async connect(url: string): Promise<WatchClient> {
+    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/api/watch`);
+    const client = new WatchClient(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    return client;
   }
 
   send(message: Message | string): void {

@@ -14,6 +14,8 @@ const run = promisify(execFile);
 
 export interface PgCluster {
   url: string;
+  /** The cluster's data folder (its postmaster.pid names the server process). */
+  dataDir: string;
   stop(): Promise<void>;
   /** Stops the server at once, as a crash would (`pg_ctl -m immediate stop`); the data stays. */
   crash(): Promise<void>;
@@ -31,6 +33,16 @@ export function findPgBin(): string | null {
   }
   candidates.push(...(process.env.PATH ?? '').split(delimiter));
   return candidates.find((dir) => dir && existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) ?? null;
+}
+
+/**
+ * Whether a test file runs its PostgreSQL part: when PostgreSQL is installed, and always in CI
+ * (CI=true), where a missing PostgreSQL must fail the suite rather than skip it.
+ */
+export function postgresTestsRun(what: string): boolean {
+  if (findPgBin() !== null || process.env.CI === 'true') return true;
+  console.log(`PostgreSQL (initdb, pg_ctl) not found: skipping ${what}.`);
+  return false;
 }
 
 async function postgresIds(): Promise<{ uid: number; gid: number }> {
@@ -77,6 +89,7 @@ export async function startPgCluster(options: { durable?: boolean } = {}): Promi
   }
   return {
     url: `postgres://app@127.0.0.1:${port}/postgres`,
+    dataDir: data,
     async stop() {
       await pgRun('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']).catch(() => {});
       rmSync(dir, { recursive: true, force: true });
