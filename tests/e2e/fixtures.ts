@@ -348,6 +348,27 @@ export async function closeShift(page: Page): Promise<void> {
   await expect(page.locator('#badge-cashier')).toHaveText('KASIR TUTUP');
 }
 
+/** A record the device's local store keeps whole (`master`, `conf`, `customers`, ...); null when absent. */
+export async function storedRecord(page: Page, uid: string, name: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('zelvano-local');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const idb = open.result;
+          const get = idb.transaction('records', 'readonly').objectStore('records').get(key);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            idb.close();
+            resolve(get.result ?? null);
+          };
+        };
+      }),
+    `ZV_${uid}_${name}`,
+  );
+}
+
 /** A transaction as the device's local store holds it (found through the store's id index). */
 export async function storedTransaction(page: Page, uid: string, id: string): Promise<Record<string, unknown> | null> {
   return page.evaluate(
