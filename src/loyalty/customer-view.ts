@@ -62,7 +62,7 @@ function viewTemplate() {
       <button type="button" class="icon-btn view-back" aria-label="Kembali" @click=${() => callOperation('go', 'owner-home')}>
         ←
       </button>
-      <h2 class="view-title">Pelanggan</h2>
+      <h1 class="view-title">Pelanggan</h1>
       <button type="button" class="btn btn-primary" @click=${() => openCustomerModal('')}>Tambah</button>
     </div>
     ${settingsSection()}

@@ -118,7 +118,7 @@ function sosmedSection() {
 
 function invoiceTemplate(logo: string) {
   return html`<section id="v-invoice" class="view" style="display:none">
-    <div class="view-header">${backButton()}<h2 class="view-title">Invoice & Struk</h2></div>
+    <div class="view-header">${backButton()}<h1 class="view-title">Invoice & Struk</h1></div>
     ${section('sec-nota', 'Nota & Struk', true, notaSection(logo))} ${section('sec-sosmed', 'Sosial Media', true, sosmedSection())}
     <button type="button" class="btn btn-primary btn-block" @click=${saveConfig}>SIMPAN PERUBAHAN</button>
   </section>`;
@@ -158,7 +158,7 @@ function taxSection() {
 
 function settingTemplate() {
   return html`<section id="v-setting" class="view" style="display:none">
-    <div class="view-header">${backButton()}<h2 class="view-title">Pengaturan</h2>${darkButton()}</div>
+    <div class="view-header">${backButton()}<h1 class="view-title">Pengaturan</h1>${darkButton()}</div>
     ${section('sec-pajak', 'Pajak', false, taxSection())} ${section('sec-pin', 'Akses & PIN Owner', false, pinSection())}
     <button type="button" class="btn btn-primary btn-block" @click=${saveConfig}>SIMPAN SEMUA PERUBAHAN</button>
     <button type="button" class="btn btn-outline btn-danger btn-block" @click=${logout}>LOGOUT</button>

@@ -105,7 +105,7 @@ function stockTemplate() {
       <button type="button" class="icon-btn view-back" aria-label="Kembali" @click=${() => callOperation('go', 'owner-home')}>
         ←
       </button>
-      <h2 class="view-title">Manajemen Stok</h2>
+      <h1 class="view-title">Manajemen Stok</h1>
     </div>
     ${settingsSection()}
     <input
