@@ -62,6 +62,12 @@ function fillDialog(v: { name?: string; phone?: string; notes?: string; points?:
 }
 
 describe('the customer list', () => {
+  it('has one top heading, its title', () => {
+    expect(Array.from(document.querySelectorAll('#v-pelanggan h1')).map((h) => h.textContent?.trim())).toEqual([
+      'Pelanggan',
+    ]);
+  });
+
   it('shows customers not deleted, biggest spenders first, equal spending in stored order', () => {
     expect(rows()).toEqual([
       'A Ani - | 5x 40 poin',

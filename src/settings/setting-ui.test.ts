@@ -47,6 +47,12 @@ const pick = (file: File) => previewLogoConfig({ target: { files: [file] } } as 
 const confirmYes = () => byId('confirm-yes-btn').click();
 
 describe('filling the controls', () => {
+  it('gives each screen one top heading, its title', () => {
+    const titles = (view: string) =>
+      Array.from(document.querySelectorAll(`#${view} h1`)).map((h) => h.textContent?.trim());
+    expect([titles('v-invoice'), titles('v-setting')]).toEqual([['Invoice & Struk'], ['Pengaturan']]);
+  });
+
   it('shows the stored values when a screen is opened', () => {
     db.conf.brand = 'Warung Ani';
     db.conf.taxRate = 0;

@@ -44,6 +44,13 @@ const storedProds = async () =>
   ((await localGet(`ZV_${uid}_master`)) as { prods: { id: string }[] } | undefined)?.prods;
 
 describe('the stock screen', () => {
+  it('has one top heading, its title', () => {
+    stockView.renderStockList();
+    expect(Array.from(document.querySelectorAll('#v-stok h1')).map((h) => h.textContent?.trim())).toEqual([
+      'Manajemen Stok',
+    ]);
+  });
+
   it('lists the products in catalog order with their badges, counts and cost lines', () => {
     db.conf.hppTracking = true;
     stockView.renderStockList();

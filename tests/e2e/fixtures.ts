@@ -348,6 +348,27 @@ export async function closeShift(page: Page): Promise<void> {
   await expect(page.locator('#badge-cashier')).toHaveText('KASIR TUTUP');
 }
 
+/** A record the device's local store keeps whole (`master`, `conf`, `customers`, ...); null when absent. */
+export async function storedRecord(page: Page, uid: string, name: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('zelvano-local');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const idb = open.result;
+          const get = idb.transaction('records', 'readonly').objectStore('records').get(key);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            idb.close();
+            resolve(get.result ?? null);
+          };
+        };
+      }),
+    `ZV_${uid}_${name}`,
+  );
+}
+
 /** A transaction as the device's local store holds it (found through the store's id index). */
 export async function storedTransaction(page: Page, uid: string, id: string): Promise<Record<string, unknown> | null> {
   return page.evaluate(
@@ -368,4 +389,126 @@ export async function storedTransaction(page: Page, uid: string, id: string): Pr
       }),
     { key: `ZV_${uid}_txs`, id },
   );
+}
+
+/** A PNG of the given size: transparent, with a red square in the middle. */
+export function pngOf(page: Page, width: number, height: number): Promise<string> {
+  return page.evaluate(
+    ({ width, height }) => {
+      const c = document.createElement('canvas');
+      c.width = width;
+      c.height = height;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
+      return c.toDataURL('image/png');
+    },
+    { width, height },
+  );
+}
+
+/** Picks a file in the logo picker, as the owner's file chooser hands it over. */
+export function pickLogo(page: Page, dataUrl: string, name: string, type: string): Promise<void> {
+  return page.evaluate(
+    async ({ dataUrl, name, type }) => {
+      const blob = await (await fetch(dataUrl)).blob();
+      const picker = document.getElementById('cfg-logo') as HTMLInputElement;
+      const files = new DataTransfer();
+      files.items.add(new File([blob], name, { type }));
+      picker.files = files.files;
+      picker.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    { dataUrl, name, type },
+  );
+}
+
+type BridgeWindow = Window & {
+  __bridgeLog: { op: string; args: unknown[] }[];
+  buildTxReceiptText: (id: string, isReprint: boolean) => string | null;
+};
+
+/** The arguments of every call of `op` the simulated bridge (`/?bridge=sim`) received, in order. */
+export function bridgeCalls(page: Page, op: string): Promise<unknown[][]> {
+  return page.evaluate(
+    (op) => (window as unknown as BridgeWindow).__bridgeLog.filter((c) => c.op === op).map((c) => c.args),
+    op,
+  );
+}
+
+/** Waits until the last text printed through the simulated bridge is the receipt of `id`; returns it. */
+export async function receiptPrinted(page: Page, id: string): Promise<string> {
+  const expected = await page.evaluate((id) => (window as unknown as BridgeWindow).buildTxReceiptText(id, false), id);
+  expect(expected).toContain(id);
+  await expect.poll(async () => (await bridgeCalls(page, 'cetakTeks')).map((args) => args[0]).at(-1)).toBe(expected);
+  return expected as string;
+}
+
+/** On the stock screen, switched off: its settings section, "Pelacakan Stok" ticked and saved. */
+export async function switchStockTrackingOn(page: Page): Promise<void> {
+  await openOwnerTile(page, 'Stok');
+  await expect(page.locator('#v-stok .view-title')).toHaveText('Manajemen Stok');
+  await expect(page.locator('#manage-stock')).toHaveText('Aktifkan Pelacakan Stok di Setting.');
+  await page.getByRole('button', { name: /Pengaturan Inventori/ }).click();
+  await page.locator('#cfg-stock').check();
+  await page.getByRole('button', { name: 'Simpan Pengaturan', exact: true }).click();
+  await expectToast(page, 'Pengaturan disimpan!');
+}
+
+/** A product's row on the stock screen. */
+export const stockRow = (page: Page, name: string): Locator =>
+  page.locator('#manage-stock .stock-row', { hasText: name });
+
+/** The stock dialog of a product: a counted stock with its low-stock threshold, saved. */
+export async function countStock(page: Page, name: string, count: number, threshold: number): Promise<void> {
+  const row = stockRow(page, name);
+  await row.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('#m-stock-edit')).toBeVisible();
+  await page.getByLabel('Stok Tidak Terbatas').uncheck();
+  await page.getByLabel('Jumlah Stok Saat Ini').fill(String(count));
+  await page.getByLabel('Batas Stok Rendah').fill(String(threshold));
+  await page.getByRole('button', { name: 'SIMPAN STOK' }).click();
+  await expectToast(page, 'Stok diperbarui.');
+  await expect(page.locator('#m-stock-edit')).toBeHidden();
+  await expect(row.locator('.stock-figure')).toHaveText(String(count));
+}
+
+/** On the customers screen: the points programme's section, switched on with its defaults and saved. */
+export async function switchLoyaltyOn(page: Page): Promise<void> {
+  await page.getByText('Pengaturan Loyalitas Poin').click();
+  await expect(page.locator('#cfg-loyalty-redeem-qty')).toHaveValue('100');
+  await page.locator('#cfg-loyalty').check();
+  await page.getByRole('button', { name: 'Simpan Pengaturan Poin' }).click();
+  await expectToast(page, 'Pengaturan poin disimpan!');
+}
+
+/** The customers screen's "Tambah": the empty customer dialog. */
+export async function openNewCustomer(page: Page): Promise<void> {
+  await page.locator('#v-pelanggan').getByRole('button', { name: 'Tambah' }).click();
+  await expect(page.locator('#m-customer-edit')).toBeVisible();
+}
+
+/** Fills the open customer dialog and saves it; ends when the dialog is closed. */
+export async function saveCustomer(
+  page: Page,
+  customer: { name: string; phone: string; points: number },
+): Promise<void> {
+  await page.locator('#cust-edit-name').fill(customer.name);
+  await page.locator('#cust-edit-phone').fill(customer.phone);
+  await page.locator('#cust-edit-points').fill(String(customer.points));
+  await page.getByRole('button', { name: 'SIMPAN PELANGGAN' }).click();
+  await expectToast(page, 'Disimpan.');
+  await expect(page.locator('#m-customer-edit')).toBeHidden();
+}
+
+/** In the open payment dialog: the customer found by `query` and chosen; its box shows the balance. */
+export async function chooseCustomer(page: Page, query: string, name: string, points: number): Promise<void> {
+  await page.locator('#pay-cust').fill(query);
+  await page.locator('#cust-search-results .cust-result', { hasText: name }).click();
+  await expect(page.locator('#active-cust-info')).toContainText(`${name} | ${points} poin`);
+}
+
+/** "Tukar" in the chosen customer's box, and its notice. */
+export async function redeemAtPayment(page: Page, notice: string): Promise<void> {
+  await page.locator('#active-cust-info').getByRole('button', { name: 'Tukar' }).click();
+  await expectToast(page, notice);
 }

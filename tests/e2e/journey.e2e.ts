@@ -21,6 +21,7 @@ import {
   openShiftReport,
   openVariants,
   ownerSession,
+  receiptPrinted,
   registerOwner,
   signIn,
   signOut,
@@ -59,22 +60,6 @@ const backButton = (page: Page) => page.evaluate(() => (window as unknown as Pag
 /** The print guard holds for a moment after each receipt; a receipt started meanwhile is dropped. */
 async function printerIdle(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).isPrinting)).toBe(false);
-}
-
-async function receiptPrinted(page: Page, id: string): Promise<string> {
-  const expected = await page.evaluate((id) => (window as unknown as PageWindow).buildTxReceiptText(id, false), id);
-  expect(expected).toContain(id);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as PageWindow).__bridgeLog
-          .filter((c) => c.op === 'cetakTeks')
-          .map((c) => c.args[0])
-          .at(-1),
-      ),
-    )
-    .toBe(expected);
-  return expected as string;
 }
 
 const txById = (page: Page, id: string) =>

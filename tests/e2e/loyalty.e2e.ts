@@ -2,16 +2,21 @@ import { expect, test } from '@playwright/test';
 import { findChromium } from './chromium';
 import {
   addManualItem,
+  chooseCustomer,
   cloudGet,
   collectPageErrors,
   completePayment,
   enterOwnerMode,
   expectToast,
+  openNewCustomer,
   openOwnerTile,
   openPayment,
   openShiftAsAdmin,
   ownerSession,
+  redeemAtPayment,
   registerOwner,
+  saveCustomer,
+  switchLoyaltyOn,
 } from './fixtures';
 
 test.skip(!findChromium(), 'no chromium on this machine');
@@ -29,34 +34,22 @@ test('customers and points: the owner switches the programme on and adds a custo
   await openOwnerTile(page, 'Pelanggan');
   await expect(page.locator('#v-pelanggan')).toBeVisible();
   await expect(page.locator('#customer-list')).toHaveText('Belum ada pelanggan.');
-  await page.getByText('Pengaturan Loyalitas Poin').click();
-  await expect(page.locator('#cfg-loyalty-redeem-qty')).toHaveValue('100');
-  await page.locator('#cfg-loyalty').check();
-  await page.getByRole('button', { name: 'Simpan Pengaturan Poin' }).click();
-  await expectToast(page, 'Pengaturan poin disimpan!');
+  await switchLoyaltyOn(page);
 
-  await page.locator('#v-pelanggan').getByRole('button', { name: 'Tambah' }).click();
-  await expect(page.locator('#m-customer-edit')).toBeVisible();
+  await openNewCustomer(page);
   await page.locator('#cust-edit-name').fill('Sri Wahyuni');
   await page.locator('#cust-edit-phone').fill('abc');
   await page.getByRole('button', { name: 'SIMPAN PELANGGAN' }).click();
   await expectToast(page, 'No. HP harus berisi angka.');
-  await page.locator('#cust-edit-phone').fill('0812 3456 7890');
-  await page.locator('#cust-edit-points').fill('250');
-  await page.getByRole('button', { name: 'SIMPAN PELANGGAN' }).click();
-  await expectToast(page, 'Disimpan.');
-  await expect(page.locator('#m-customer-edit')).toBeHidden();
+  await saveCustomer(page, { name: 'Sri Wahyuni', phone: '0812 3456 7890', points: 250 });
   await expect(page.locator('#customer-list .cust-row')).toHaveText([/Sri Wahyuni\s+\+6281234567890 \| 0x\s+250 poin/]);
 
   await page.locator('#nav-kasir-btn').click();
   await openShiftAsAdmin(page, 100000);
   await addManualItem(page, 'Paket Hemat', 27750);
   await openPayment(page);
-  await page.locator('#pay-cust').fill('sri');
-  await page.locator('#cust-search-results .cust-result', { hasText: 'Sri Wahyuni' }).click();
-  await expect(page.locator('#active-cust-info')).toContainText('Sri Wahyuni | 250 poin');
-  await page.locator('#active-cust-info').getByRole('button', { name: 'Tukar' }).click();
-  await expectToast(page, '200 poin ditukar → diskon Rp 10.000');
+  await chooseCustomer(page, 'sri', 'Sri Wahyuni', 250);
+  await redeemAtPayment(page, '200 poin ditukar → diskon Rp 10.000');
   await expect(page.locator('#pay-disc')).toHaveValue('10.000');
   await expect(page.locator('#pay-total-val')).toHaveText('Rp 17.750');
   await page.locator('#m-pay .quick-cash button', { hasText: 'PAS' }).click();

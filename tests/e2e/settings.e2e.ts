@@ -11,6 +11,8 @@ import {
   openPayment,
   openShiftAsAdmin,
   ownerSession,
+  pickLogo,
+  pngOf,
   registerOwner,
   signIn,
 } from './fixtures';
@@ -25,22 +27,6 @@ type PageWindow = Window & {
   __bridgeLog: BridgeCall[];
   buildTxReceiptText: (id: string, isReprint: boolean) => string | null;
 };
-
-/** A PNG of the given size: transparent, with a red square in the middle. */
-function pngOf(page: Page, width: number, height: number): Promise<string> {
-  return page.evaluate(
-    ({ width, height }) => {
-      const c = document.createElement('canvas');
-      c.width = width;
-      c.height = height;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#ff0000';
-      ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
-      return c.toDataURL('image/png');
-    },
-    { width, height },
-  );
-}
 
 /** What the logo of `source` must be: drawn at `width` × `height` on white, JPEG at 0.85. */
 function jpegOnWhite(page: Page, source: string, width: number, height: number): Promise<string> {
@@ -62,21 +48,6 @@ function jpegOnWhite(page: Page, source: string, width: number, height: number):
       return c.toDataURL('image/jpeg', 0.85);
     },
     { source, width, height },
-  );
-}
-
-/** Picks a file in the logo picker, as the owner's file chooser hands it over. */
-function pickLogo(page: Page, dataUrl: string, name: string, type: string): Promise<void> {
-  return page.evaluate(
-    async ({ dataUrl, name, type }) => {
-      const blob = await (await fetch(dataUrl)).blob();
-      const picker = document.getElementById('cfg-logo') as HTMLInputElement;
-      const files = new DataTransfer();
-      files.items.add(new File([blob], name, { type }));
-      picker.files = files.files;
-      picker.dispatchEvent(new Event('change', { bubbles: true }));
-    },
-    { dataUrl, name, type },
   );
 }
 

@@ -6,16 +6,18 @@ import {
   cloudGet,
   collectPageErrors,
   completePayment,
+  countStock,
   enterOwnerMode,
   expectToast,
   openCatalog,
-  openOwnerTile,
   openPayment,
   openShiftAsAdmin,
   ownerSession,
   registerOwner,
   signIn,
   signOut,
+  stockRow,
+  switchStockTrackingOn,
 } from './fixtures';
 
 test.skip(!findChromium(), 'no chromium on this machine');
@@ -49,25 +51,10 @@ test('the owner counts a product, a sale takes from it, and another device signe
   await page.locator('#v-menu .view-back').click();
 
   await test.step('stock tracking switched on, and the product counted', async () => {
-    await openOwnerTile(page, 'Stok');
-    await expect(page.locator('#v-stok .view-title')).toHaveText('Manajemen Stok');
-    await expect(page.locator('#manage-stock')).toHaveText('Aktifkan Pelacakan Stok di Setting.');
-    await page.getByRole('button', { name: /Pengaturan Inventori/ }).click();
-    await page.locator('#cfg-stock').check();
-    await page.getByRole('button', { name: 'Simpan Pengaturan', exact: true }).click();
-    await expectToast(page, 'Pengaturan disimpan!');
-    const row = page.locator('#manage-stock .stock-row', { hasText: 'Teh Manis' });
+    await switchStockTrackingOn(page);
+    const row = stockRow(page, 'Teh Manis');
     await expect(row.locator('.stock-figure')).toHaveText('∞');
-
-    await row.getByRole('button', { name: 'Edit' }).click();
-    await expect(page.locator('#m-stock-edit')).toBeVisible();
-    await page.getByLabel('Stok Tidak Terbatas').uncheck();
-    await page.getByLabel('Jumlah Stok Saat Ini').fill('3');
-    await page.getByLabel('Batas Stok Rendah').fill('0');
-    await page.getByRole('button', { name: 'SIMPAN STOK' }).click();
-    await expectToast(page, 'Stok diperbarui.');
-    await expect(page.locator('#m-stock-edit')).toBeHidden();
-    await expect(row.locator('.stock-figure')).toHaveText('3');
+    await countStock(page, 'Teh Manis', 3, 0);
     await expect(row.locator('.badge')).toHaveText('RENDAH');
     await page.locator('#v-stok .view-back').click();
     await expect(page.locator('#badge-low-stock')).toHaveText('1');
