@@ -28,6 +28,11 @@ interface Member {
  * are put back in their field, in their stored order. One statement reads the rows and their
  * members, so a document is never seen half-way through a write on either database. The rows
  * come unsorted (sorting a day's members in the database costs more than here).
+ *
+ * The members are joined with CROSS JOIN and the condition in WHERE: SQLite keeps a CROSS JOIN's
+ * tables in the written order, so it walks the few hit documents and looks their members up by
+ * the primary key. With a plain JOIN it chose to scan every member of every document and probe
+ * the hits, so each read cost grew with the whole table. PostgreSQL plans both forms alike.
  */
 export async function readDocs(
   q: Storage,
@@ -35,14 +40,19 @@ export async function readDocs(
   params: readonly SqlValue[],
   limit?: number,
 ): Promise<DocEntry[]> {
-  const sql = `WITH hit AS (
-  SELECT path, id, data, ROW_NUMBER() OVER (ORDER BY id) AS rank FROM docs WHERE ${where}${limit ? ' ORDER BY id LIMIT ?' : ''}
+  const sql = readDocsSql(where, Boolean(limit));
+  const rows = await q.all<PartRow>(sql, limit ? [...params, limit] : params);
+  return assemble(rows);
+}
+
+/** The statement of `readDocs`; with `limited`, its last parameter is the number of documents. */
+export function readDocsSql(where: string, limited: boolean): string {
+  return `WITH hit AS (
+  SELECT path, id, data, ROW_NUMBER() OVER (ORDER BY id) AS rank FROM docs WHERE ${where}${limited ? ' ORDER BY id LIMIT ?' : ''}
 )
 SELECT rank, id, NULL AS field, NULL AS name, 0 AS seq, data AS body FROM hit
 UNION ALL
-SELECT hit.rank, hit.id, m.field, m.name, m.seq, m.value FROM hit JOIN doc_members m ON m.path = hit.path`;
-  const rows = await q.all<PartRow>(sql, limit ? [...params, limit] : params);
-  return assemble(rows);
+SELECT hit.rank, hit.id, m.field, m.name, m.seq, m.value FROM hit CROSS JOIN doc_members m WHERE m.path = hit.path`;
 }
 
 function assemble(rows: readonly PartRow[]): DocEntry[] {
