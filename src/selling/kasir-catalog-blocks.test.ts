@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { db, state } from '../shell/state';
+import { renderCatalog, renderCats, setCat } from './kasir-catalog';
+import { BLOCK_ROWS } from './rules/catalog-blocks';
+import { byId, freshTill } from './test-fixture';
+
+// Three columns until the grid is laid out: 24 shown tiles to a block.
+const PER_BLOCK = 3 * BLOCK_ROWS;
+
+const products = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `P${i}`,
+    name: `Menu ${i}`,
+    cat: i % 2 === 0 ? 'Genap' : 'Ganjil',
+    order: i,
+    prices: { Tunai: 1000 + i },
+  }));
+
+const blocks = () => Array.from(byId('catalog').querySelectorAll<HTMLElement>(':scope > .tile-block'));
+const ids = (els: Iterable<Element>) => Array.from(els, (el) => (el as HTMLElement).dataset.id);
+const shownIn = (block: HTMLElement) => ids(block.querySelectorAll('.tile:not(.hidden)'));
+const allTiles = () => Array.from(document.querySelectorAll<HTMLElement>('#catalog .tile'));
+
+function search(value: string): void {
+  const field = byId<HTMLInputElement>('q-search');
+  field.value = value;
+  field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+}
+
+/** A fresh till with 60 products; `columns` sets the grid's laid-out tracks first. */
+function till(columns?: string): void {
+  freshTill();
+  if (columns) byId('catalog').style.gridTemplateColumns = columns;
+  db.categories = [
+    { id: 'c1', name: 'Genap' },
+    { id: 'c2', name: 'Ganjil' },
+  ];
+  db.prods = products(60);
+  state.selectedCat = 'Semua';
+  renderCats();
+  renderCatalog();
+}
+
+beforeEach(() => till());
+
+describe('the catalog grid in blocks of rows', () => {
+  it('fills every block but the last with whole rows of shown tiles, in catalog order', () => {
+    expect(blocks().map((b) => shownIn(b).length)).toEqual([PER_BLOCK, PER_BLOCK, 60 - 2 * PER_BLOCK]);
+    expect(ids(allTiles())).toEqual(products(60).map((p) => p.id));
+  });
+
+  it('a category or a search moves the same tiles so that the blocks stay full, and back', () => {
+    const before = allTiles();
+    setCat('Ganjil');
+    expect(blocks().map((b) => shownIn(b).length)).toEqual([PER_BLOCK, 30 - PER_BLOCK]);
+    expect(blocks().flatMap(shownIn)).toEqual(
+      products(60)
+        .filter((_, i) => i % 2 === 1)
+        .map((p) => p.id),
+    );
+    // Hidden tiles stay in the page, in catalog order, and no tile was made again.
+    expect(allTiles()).toEqual(before);
+
+    search('menu 1');
+    expect(blocks().flatMap(shownIn)).toEqual(['P1', 'P11', 'P13', 'P15', 'P17', 'P19']);
+    expect(blocks()).toHaveLength(1);
+
+    search('');
+    setCat('Semua');
+    expect(blocks().map((b) => shownIn(b).length)).toEqual([PER_BLOCK, PER_BLOCK, 60 - 2 * PER_BLOCK]);
+    expect(allTiles()).toEqual(before);
+  });
+
+  it('keeps the tiles through products added and removed, and drops the removed ones', () => {
+    const kept = allTiles().find((t) => t.dataset.id === 'P40');
+    db.prods = [{ id: 'NEW', name: 'Baru', order: -1, prices: { Tunai: 500 } }, ...products(60).slice(0, 50)];
+    renderCatalog();
+    expect(ids(allTiles())).toEqual(['NEW', ...products(50).map((p) => p.id)]);
+    expect(allTiles().find((t) => t.dataset.id === 'P40')).toBe(kept);
+    expect(blocks().map((b) => shownIn(b).length)).toEqual([PER_BLOCK, PER_BLOCK, 51 - 2 * PER_BLOCK]);
+  });
+
+  it('takes the number of columns from the grid style', () => {
+    till('90px 90px 90px 90px 90px');
+    expect(blocks().map((b) => shownIn(b).length)).toEqual([5 * BLOCK_ROWS, 60 - 5 * BLOCK_ROWS]);
+  });
+
+  it('with nothing shown keeps the tiles in one block and says so', () => {
+    search('tidak ada');
+    expect(blocks()).toHaveLength(1);
+    expect(allTiles()).toHaveLength(60);
+    expect(byId('catalog').querySelector(':scope > .catalog-empty')?.textContent).toBe('Menu Kosong.');
+    search('');
+    expect(byId('catalog').querySelector('.catalog-empty')).toBeNull();
+  });
+});

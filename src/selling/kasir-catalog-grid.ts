@@ -1,0 +1,197 @@
+/**
+ * The grid of product tiles `catalog`. Every product has one tile element, kept across
+ * redraws: a tile is drawn again only when what it shows changed, and the category or the
+ * search only show and hide tiles, so no tile and no picture is made again. The tiles sit in
+ * blocks of whole rows (rules/catalog-blocks) that the browser leaves unrendered while they
+ * are out of sight; the number of columns comes from the grid's own style.
+ */
+import { html, nothing, render } from 'lit';
+import { type CatalogTile, type CatalogView, sameTile } from './rules/catalog';
+import { BLOCK_ROWS, blockEnds, trackCount } from './rules/catalog-blocks';
+
+export const EMPTY_CATALOG_TEXT = 'Menu Kosong.';
+
+/** Columns assumed until the grid has been laid out (a phone's width). */
+const DEFAULT_COLUMNS = 3;
+/** The height a row is given in a block that was never drawn. */
+const ROW_ESTIMATE_PX = 200;
+
+export interface TileEvents {
+  tap: (e: Event) => void;
+  pictureError: (e: Event) => void;
+}
+
+interface DrawnTile {
+  el: HTMLButtonElement;
+  tile: CatalogTile;
+  tax: string | null;
+}
+
+interface Block {
+  el: HTMLElement;
+  rows: number;
+}
+
+interface Grid {
+  el: HTMLElement;
+  tiles: Map<string, DrawnTile>;
+  /** Tile elements in catalog order, and whether each is shown. */
+  order: HTMLButtonElement[];
+  shown: boolean[];
+  blocks: Block[];
+  empty: HTMLElement | null;
+  columns: number;
+  resize: ResizeObserver | null;
+}
+
+let current: Grid | null = null;
+
+function tileContent(t: CatalogTile, tax: string | null, events: TileEvents) {
+  const picture =
+    t.img === ''
+      ? html`<div class="tile-placeholder" aria-hidden="true">Menu</div>`
+      : html`<img class="tile-img" src=${t.img} alt="" decoding="async" data-key=${t.key} @error=${events.pictureError} />`;
+  return html`${picture}
+    <span class="tile-plus" aria-hidden="true">+</span>
+    <span class="tile-body">
+      <span class="tile-name">${t.name}</span>
+      <span class="tile-price">${t.priceText}</span>
+      ${tax ? html`<span class="tile-tax">${tax}</span>` : nothing}
+    </span>`;
+}
+
+function drawTile(drawn: DrawnTile, events: TileEvents): void {
+  const { el, tile } = drawn;
+  el.className = tile.shown ? 'tile' : 'tile hidden';
+  el.dataset.id = tile.id;
+  render(tileContent(tile, drawn.tax, events), el);
+}
+
+function newTile(tile: CatalogTile, tax: string | null, events: TileEvents): DrawnTile {
+  const el = document.createElement('button');
+  el.type = 'button';
+  el.addEventListener('click', events.tap);
+  const drawn = { el, tile, tax };
+  drawTile(drawn, events);
+  return drawn;
+}
+
+/**
+ * Puts `wanted` into `parent` as its only element children, in that order, moving as few
+ * elements as it can: elements already in place stay attached, so the browser keeps their
+ * layout and their pictures.
+ */
+function arrange(parent: Element, wanted: readonly Element[]): void {
+  let at = parent.firstElementChild;
+  for (const el of wanted) {
+    if (at === el) {
+      at = at.nextElementSibling;
+      continue;
+    }
+    parent.insertBefore(el, at);
+  }
+  while (at) {
+    const next = at.nextElementSibling;
+    at.remove();
+    at = next;
+  }
+}
+
+function newBlock(rows: number): Block {
+  const el = document.createElement('div');
+  el.className = 'tile-block';
+  // Only the size of a block never drawn yet; a drawn one keeps the size it had.
+  el.style.containIntrinsicBlockSize = `auto ${rows * ROW_ESTIMATE_PX}px`;
+  return { el, rows };
+}
+
+function placeInBlocks(grid: Grid): void {
+  const ends = blockEnds(grid.shown, grid.columns * BLOCK_ROWS);
+  const blocks: Block[] = [];
+  let start = 0;
+  for (const [i, end] of ends.entries()) {
+    let shown = 0;
+    for (let k = start; k < end; k++) if (grid.shown[k]) shown++;
+    const rows = Math.ceil(shown / grid.columns);
+    // A block whose row count changed is made anew: an old one would keep its old size while out of sight.
+    const kept = grid.blocks[i];
+    const block = kept && kept.rows === rows ? kept : newBlock(rows);
+    arrange(block.el, grid.order.slice(start, end));
+    blocks.push(block);
+    start = end;
+  }
+  grid.blocks = blocks;
+  const children: Element[] = blocks.map((b) => b.el);
+  if (grid.empty) children.push(grid.empty);
+  arrange(grid.el, children);
+}
+
+function columnsOf(el: HTMLElement): number | null {
+  return trackCount(getComputedStyle(el).gridTemplateColumns);
+}
+
+function watchColumns(grid: Grid): ResizeObserver | null {
+  if (typeof ResizeObserver !== 'function') return null;
+  const observer = new ResizeObserver(() => {
+    const columns = columnsOf(grid.el);
+    if (columns === null || columns === grid.columns) return;
+    grid.columns = columns;
+    placeInBlocks(grid);
+  });
+  observer.observe(grid.el);
+  return observer;
+}
+
+function gridFor(el: HTMLElement): Grid {
+  if (current?.el === el) return current;
+  current?.resize?.disconnect();
+  el.replaceChildren();
+  // Read once, before any tile is in: the grid laid out without tiles costs little.
+  const grid: Grid = {
+    el,
+    tiles: new Map(),
+    order: [],
+    shown: [],
+    blocks: [],
+    empty: null,
+    columns: columnsOf(el) ?? DEFAULT_COLUMNS,
+    resize: null,
+  };
+  grid.resize = watchColumns(grid);
+  current = grid;
+  return grid;
+}
+
+function emptyLine(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'catalog-empty empty-state';
+  el.textContent = EMPTY_CATALOG_TEXT;
+  return el;
+}
+
+/** Draws `view` into the grid element `el`; tiles whose content is unchanged are not touched. */
+export function drawCatalogGrid(el: HTMLElement, view: CatalogView, tax: string | null, events: TileEvents): void {
+  const grid = gridFor(el);
+  const tiles = new Map<string, DrawnTile>();
+  const order: HTMLButtonElement[] = [];
+  const shown: boolean[] = [];
+  for (const tile of view.tiles) {
+    let drawn = grid.tiles.get(tile.key);
+    if (!drawn) drawn = newTile(tile, tax, events);
+    else if (drawn.tax !== tax || !sameTile(drawn.tile, tile)) {
+      drawn.tile = tile;
+      drawn.tax = tax;
+      drawTile(drawn, events);
+    }
+    tiles.set(tile.key, drawn);
+    order.push(drawn.el);
+    shown.push(tile.shown);
+  }
+  for (const [key, drawn] of grid.tiles) if (!tiles.has(key)) drawn.el.remove();
+  grid.tiles = tiles;
+  grid.order = order;
+  grid.shown = shown;
+  if (view.shownCount === 0) grid.empty ??= emptyLine();
+  else grid.empty = null;
+  placeInBlocks(grid);
+}
