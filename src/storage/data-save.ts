@@ -5,7 +5,7 @@
  */
 import { db, state } from '../shell/state';
 import { masterRecordOf } from './rules/stored-data';
-import { addDayRecord, storeWhole, updateDayRecord, writeLocal } from './store-door';
+import { addDayRecord, type CloudStep, storeWhole, updateDayRecord, writeLocal } from './store-door';
 
 export { NO_OWNER_TEXT } from './store-door';
 
@@ -38,11 +38,12 @@ export async function saveConfigData(): Promise<void> {
 
 /**
  * Appends the new transaction to `db.txs` and to the stored list, then merges it into the
- * cloud document of its local day. When the local write fails the transaction is taken out
- * of `db.txs` again, nothing is pushed and the failure passes to the caller.
+ * cloud document of its local day (waited for unless `cloud` is 'background', as the sale
+ * asks). When the local write fails the transaction is taken out of `db.txs` again, nothing
+ * is pushed and the failure passes to the caller.
  */
-export async function saveNewTransaction(tx: object): Promise<void> {
-  await addDayRecord('txs', tx);
+export async function saveNewTransaction(tx: object, cloud: CloudStep = 'wait'): Promise<void> {
+  await addDayRecord('txs', tx, cloud);
 }
 
 /**
