@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, state } from '../shell/state';
 import { renderCatalog, renderCats, setCat } from './kasir-catalog';
 import { BLOCK_ROWS } from './rules/catalog-blocks';
@@ -14,6 +14,7 @@ const products = (n: number) =>
     cat: i % 2 === 0 ? 'Genap' : 'Ganjil',
     order: i,
     prices: { Tunai: 1000 + i },
+    img: `data:image/jpeg;base64,P${i}`,
   }));
 
 const blocks = () => Array.from(byId('catalog').querySelectorAll<HTMLElement>(':scope > .tile-block'));
@@ -92,5 +93,46 @@ describe('the catalog grid in blocks of rows', () => {
     expect(byId('catalog').querySelector(':scope > .catalog-empty')?.textContent).toBe('Menu Kosong.');
     search('');
     expect(byId('catalog').querySelector('.catalog-empty')).toBeNull();
+  });
+});
+
+describe('tiles drawn in full when their block comes near the screen', () => {
+  class StateChange extends Event {
+    constructor(readonly skipped: boolean) {
+      super('contentvisibilityautostatechange');
+    }
+  }
+  const rendered = (block: HTMLElement, skipped = false) => block.dispatchEvent(new StateChange(skipped));
+  const full = (block: HTMLElement) => ids(block.querySelectorAll('.tile:has(.tile-name)'));
+
+  beforeEach(() => {
+    // A browser that tells a block when it starts being rendered.
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', StateChange);
+    till();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('holds only the names until the browser renders the block', () => {
+    const [first, second] = blocks();
+    expect(allTiles().map((t) => t.textContent)).toEqual(products(60).map((p) => p.name));
+    expect(document.querySelector('#catalog img')).toBeNull();
+
+    rendered(first!);
+    expect(full(first!)).toEqual(ids(first!.children));
+    expect(first!.querySelector('.tile-price')?.textContent).toBe('Rp 1.000');
+    expect(first!.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,P0');
+    expect(full(second!)).toEqual([]);
+  });
+
+  it('a tile moved into a rendered block is drawn in full there, and a tap works either way', () => {
+    rendered(blocks()[0]!);
+    search('menu 5');
+    expect(blocks()[0]!.querySelectorAll('.tile:not(.hidden)')).toHaveLength(11);
+    expect(full(blocks()[0]!)).toEqual(expect.arrayContaining(['P5', 'P50', 'P59']));
+    search('');
+    const plain = allTiles().find((t) => t.dataset.id === 'P40')!;
+    expect(plain.querySelector('.tile-name')).toBeNull();
+    plain.click();
+    expect(state.cart.map((l) => l.id)).toEqual(['P40']);
   });
 });

@@ -4,6 +4,12 @@
  * search only show and hide tiles, so no tile and no picture is made again. The tiles sit in
  * blocks of whole rows (rules/catalog-blocks) that the browser leaves unrendered while they
  * are out of sight; the number of columns comes from the grid's own style.
+ *
+ * A tile shows its picture, name and price once its block first comes near the screen (the
+ * browser tells a block when it starts being rendered); until then it holds its name as
+ * plain text. Making thousands of full tiles and handing their pictures to the browser at
+ * the first draw would cost the start-up far more than the screenful that is seen. Where
+ * the browser cannot tell, every tile is drawn in full at once.
  */
 import { html, nothing, render } from 'lit';
 import { type CatalogTile, type CatalogView, sameTile } from './rules/catalog';
@@ -25,23 +31,30 @@ interface DrawnTile {
   el: HTMLButtonElement;
   tile: CatalogTile;
   tax: string | null;
+  /** Whether the tile shows its content in full (else its name as plain text). */
+  full: boolean;
 }
 
 interface Block {
   el: HTMLElement;
   rows: number;
+  /** Whether the browser renders it (near the screen): its tiles are drawn in full. */
+  rendered: boolean;
+  tiles: DrawnTile[];
 }
 
 interface Grid {
   el: HTMLElement;
   tiles: Map<string, DrawnTile>;
-  /** Tile elements in catalog order, and whether each is shown. */
-  order: HTMLButtonElement[];
+  /** Tiles in catalog order, and whether each is shown. */
+  order: DrawnTile[];
   shown: boolean[];
   blocks: Block[];
   empty: HTMLElement | null;
   columns: number;
   resize: ResizeObserver | null;
+  /** Whether tiles wait for their block to be rendered before they are drawn in full. */
+  fullLater: boolean;
 }
 
 let current: Grid | null = null;
@@ -64,16 +77,28 @@ function drawTile(drawn: DrawnTile, events: TileEvents): void {
   const { el, tile } = drawn;
   el.className = tile.shown ? 'tile' : 'tile hidden';
   el.dataset.id = tile.id;
-  render(tileContent(tile, drawn.tax, events), el);
+  if (drawn.full) render(tileContent(tile, drawn.tax, events), el);
+  else el.textContent = tile.name;
 }
 
-function newTile(tile: CatalogTile, tax: string | null, events: TileEvents): DrawnTile {
+function newTile(tile: CatalogTile, tax: string | null, full: boolean, events: TileEvents): DrawnTile {
   const el = document.createElement('button');
   el.type = 'button';
   el.addEventListener('click', events.tap);
-  const drawn = { el, tile, tax };
+  const drawn = { el, tile, tax, full };
   drawTile(drawn, events);
   return drawn;
+}
+
+/** Draws the shown ones of `tiles` in full; a hidden tile waits until it is shown. */
+function drawInFull(tiles: readonly DrawnTile[], events: TileEvents): void {
+  for (const drawn of tiles) {
+    if (drawn.full || !drawn.tile.shown) continue;
+    drawn.full = true;
+    // The plain name goes; lit draws into an empty tile.
+    drawn.el.textContent = '';
+    drawTile(drawn, events);
+  }
 }
 
 /**
@@ -97,15 +122,23 @@ function arrange(parent: Element, wanted: readonly Element[]): void {
   }
 }
 
-function newBlock(rows: number): Block {
+/** A new block; `rendered` is what is known of its place (the block it replaces), until the browser tells. */
+function newBlock(grid: Grid, rows: number, rendered: boolean, events: TileEvents): Block {
   const el = document.createElement('div');
   el.className = 'tile-block';
   // Only the size of a block never drawn yet; a drawn one keeps the size it had.
   el.style.containIntrinsicBlockSize = `auto ${rows * ROW_ESTIMATE_PX}px`;
-  return { el, rows };
+  const block: Block = { el, rows, rendered, tiles: [] };
+  if (grid.fullLater) {
+    el.addEventListener('contentvisibilityautostatechange', (e) => {
+      block.rendered = !(e as ContentVisibilityAutoStateChangeEvent).skipped;
+      if (block.rendered) drawInFull(block.tiles, events);
+    });
+  }
+  return block;
 }
 
-function placeInBlocks(grid: Grid): void {
+function placeInBlocks(grid: Grid, events: TileEvents): void {
   const ends = blockEnds(grid.shown, grid.columns * BLOCK_ROWS);
   const blocks: Block[] = [];
   let start = 0;
@@ -115,8 +148,13 @@ function placeInBlocks(grid: Grid): void {
     const rows = Math.ceil(shown / grid.columns);
     // A block whose row count changed is made anew: an old one would keep its old size while out of sight.
     const kept = grid.blocks[i];
-    const block = kept && kept.rows === rows ? kept : newBlock(rows);
-    arrange(block.el, grid.order.slice(start, end));
+    const block = kept && kept.rows === rows ? kept : newBlock(grid, rows, kept?.rendered ?? !grid.fullLater, events);
+    block.tiles = grid.order.slice(start, end);
+    arrange(
+      block.el,
+      block.tiles.map((t) => t.el),
+    );
+    if (block.rendered) drawInFull(block.tiles, events);
     blocks.push(block);
     start = end;
   }
@@ -130,19 +168,19 @@ function columnsOf(el: HTMLElement): number | null {
   return trackCount(getComputedStyle(el).gridTemplateColumns);
 }
 
-function watchColumns(grid: Grid): ResizeObserver | null {
+function watchColumns(grid: Grid, events: TileEvents): ResizeObserver | null {
   if (typeof ResizeObserver !== 'function') return null;
   const observer = new ResizeObserver(() => {
     const columns = columnsOf(grid.el);
     if (columns === null || columns === grid.columns) return;
     grid.columns = columns;
-    placeInBlocks(grid);
+    placeInBlocks(grid, events);
   });
   observer.observe(grid.el);
   return observer;
 }
 
-function gridFor(el: HTMLElement): Grid {
+function gridFor(el: HTMLElement, events: TileEvents): Grid {
   if (current?.el === el) return current;
   current?.resize?.disconnect();
   el.replaceChildren();
@@ -156,8 +194,9 @@ function gridFor(el: HTMLElement): Grid {
     empty: null,
     columns: columnsOf(el) ?? DEFAULT_COLUMNS,
     resize: null,
+    fullLater: typeof ContentVisibilityAutoStateChangeEvent === 'function',
   };
-  grid.resize = watchColumns(grid);
+  grid.resize = watchColumns(grid, events);
   current = grid;
   return grid;
 }
@@ -171,20 +210,20 @@ function emptyLine(): HTMLElement {
 
 /** Draws `view` into the grid element `el`; tiles whose content is unchanged are not touched. */
 export function drawCatalogGrid(el: HTMLElement, view: CatalogView, tax: string | null, events: TileEvents): void {
-  const grid = gridFor(el);
+  const grid = gridFor(el, events);
   const tiles = new Map<string, DrawnTile>();
-  const order: HTMLButtonElement[] = [];
+  const order: DrawnTile[] = [];
   const shown: boolean[] = [];
   for (const tile of view.tiles) {
     let drawn = grid.tiles.get(tile.key);
-    if (!drawn) drawn = newTile(tile, tax, events);
+    if (!drawn) drawn = newTile(tile, tax, !grid.fullLater, events);
     else if (drawn.tax !== tax || !sameTile(drawn.tile, tile)) {
       drawn.tile = tile;
       drawn.tax = tax;
       drawTile(drawn, events);
     }
     tiles.set(tile.key, drawn);
-    order.push(drawn.el);
+    order.push(drawn);
     shown.push(tile.shown);
   }
   for (const [key, drawn] of grid.tiles) if (!tiles.has(key)) drawn.el.remove();
@@ -193,5 +232,5 @@ export function drawCatalogGrid(el: HTMLElement, view: CatalogView, tax: string 
   grid.shown = shown;
   if (view.shownCount === 0) grid.empty ??= emptyLine();
   else grid.empty = null;
-  placeInBlocks(grid);
+  placeInBlocks(grid, events);
 }
