@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './auth/accounts';
@@ -15,6 +14,7 @@ import { dbRoutes } from './routes/db';
 import { lookupRoutes } from './routes/lookup';
 import { SCHEMA_COMPILER_OPTIONS, schemaError } from './routes/schemas';
 import { MAX_MESSAGE_BYTES, watchRoutes } from './routes/watch';
+import { staticRoutes } from './static';
 import { openStorage, type Storage } from './storage';
 import { WatchHub } from './watch/hub';
 
@@ -108,7 +108,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   watchRoutes(app, ctx);
   configRoutes(app, ctx);
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: ['index.html'] });
+    await staticRoutes(app, options.staticDir);
   }
   return app;
 }
