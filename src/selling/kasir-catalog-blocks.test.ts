@@ -104,6 +104,7 @@ describe('tiles drawn in full when their block comes near the screen', () => {
   }
   const rendered = (block: HTMLElement, skipped = false) => block.dispatchEvent(new StateChange(skipped));
   const full = (block: HTMLElement) => ids(block.querySelectorAll('.tile:has(.tile-name)'));
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `P${from + i}`);
 
   beforeEach(() => {
     // A browser that tells a block when it starts being rendered.
@@ -112,27 +113,38 @@ describe('tiles drawn in full when their block comes near the screen', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('holds only the names until the browser renders the block', () => {
-    const [first, second] = blocks();
-    expect(allTiles().map((t) => t.textContent)).toEqual(products(60).map((p) => p.name));
-    expect(document.querySelector('#catalog img')).toBeNull();
-
-    rendered(first!);
-    expect(full(first!)).toEqual(ids(first!.children));
+  it('draws the first two blocks at once; a later one holds the names until the browser renders it', () => {
+    const [first, second, third] = blocks();
+    expect(full(first!)).toEqual(range(0, 24));
+    expect(full(second!)).toEqual(range(24, 48));
     expect(first!.querySelector('.tile-price')?.textContent).toBe('Rp 1.000');
     expect(first!.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,P0');
-    expect(full(second!)).toEqual([]);
+    expect(full(third!)).toEqual([]);
+    expect(Array.from(third!.children, (t) => t.textContent)).toEqual(range(48, 60).map((id) => `Menu ${id.slice(1)}`));
+    expect(third!.querySelector('img')).toBeNull();
+
+    rendered(third!);
+    expect(full(third!)).toEqual(range(48, 60));
   });
 
-  it('a tile moved into a rendered block is drawn in full there, and a tap works either way', () => {
-    rendered(blocks()[0]!);
-    search('menu 5');
-    expect(blocks()[0]!.querySelectorAll('.tile:not(.hidden)')).toHaveLength(11);
-    expect(full(blocks()[0]!)).toEqual(expect.arrayContaining(['P5', 'P50', 'P59']));
-    search('');
-    const plain = allTiles().find((t) => t.dataset.id === 'P40')!;
+  it('draws a tile moved into a rendered block there; a tile still plain takes a tap', () => {
+    db.prods = products(100);
+    renderCatalog();
+    rendered(blocks()[3]!);
+    expect(full(blocks()[3]!)).toEqual(range(72, 96));
+    // Twelve new products in front move P60 to P71 into the fourth block.
+    const front = Array.from({ length: 12 }, (_, i) => ({
+      id: `N${i}`,
+      name: `Baru ${i}`,
+      order: -1,
+      prices: { Tunai: 500 },
+    }));
+    db.prods = [...front, ...products(100)];
+    renderCatalog();
+    expect(full(blocks()[3]!)).toEqual(range(60, 84));
+    const plain = allTiles().find((t) => t.dataset.id === 'P99')!;
     expect(plain.querySelector('.tile-name')).toBeNull();
     plain.click();
-    expect(state.cart.map((l) => l.id)).toEqual(['P40']);
+    expect(state.cart.map((l) => l.id)).toEqual(['P99']);
   });
 });

@@ -6,8 +6,8 @@
  * are out of sight; the number of columns comes from the grid's own style.
  *
  * A tile shows its picture, name and price once its block first comes near the screen (the
- * browser tells a block when it starts being rendered); until then it holds its name as
- * plain text. Making thousands of full tiles and handing their pictures to the browser at
+ * browser tells a block when it starts being rendered), or at once in the first blocks;
+ * until then it holds its name as plain text. Making thousands of full tiles and handing their pictures to the browser at
  * the first draw would cost the start-up far more than the screenful that is seen. Where
  * the browser cannot tell, every tile is drawn in full at once.
  */
@@ -16,6 +16,13 @@ import { type CatalogTile, type CatalogView, sameTile } from './rules/catalog';
 import { BLOCK_ROWS, blockEnds, trackCount } from './rules/catalog-blocks';
 
 export const EMPTY_CATALOG_TEXT = 'Menu Kosong.';
+
+/**
+ * Blocks at the top of the grid whose tiles are drawn in full at once: the grid starts there
+ * after every change of category or search, and a tile drawn in full a frame after the
+ * browser first showed it would push the rows below it down on screen.
+ */
+const FULL_AT_ONCE_BLOCKS = 2;
 
 /** Columns assumed until the grid has been laid out (a phone's width). */
 const DEFAULT_COLUMNS = 3;
@@ -154,7 +161,7 @@ function placeInBlocks(grid: Grid, events: TileEvents): void {
       block.el,
       block.tiles.map((t) => t.el),
     );
-    if (block.rendered) drawInFull(block.tiles, events);
+    if (block.rendered || i < FULL_AT_ONCE_BLOCKS) drawInFull(block.tiles, events);
     blocks.push(block);
     start = end;
   }
