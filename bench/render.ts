@@ -13,7 +13,7 @@
  *   search, each to a forced style and layout and to the frame shown; at full speed also
  *   the parts of `renderAll` one by one and the first draw of the catalog.
  *
- *   npm run bench:render -- [--runs 60] [--sales 12] [--startups 3] [--products 2000]
+ *   npm run bench:render -- [--runs 60] [--sales 12] [--startups 5] [--products 2000]
  *     [--txs 100000] [--slowdown 4] [--trace /tmp/render]
  *   (or npx tsx bench/render.ts with the same options)
  *
@@ -37,7 +37,7 @@ const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '60' },
     sales: { type: 'string', default: '12' },
-    startups: { type: 'string', default: '3' },
+    startups: { type: 'string', default: '5' },
     products: { type: 'string', default: '2000' },
     txs: { type: 'string', default: '100000' },
     slowdown: { type: 'string', default: '4' },
@@ -97,6 +97,9 @@ async function startUp(
   const read: number[] = [];
   let records = 0;
   for (let i = 0; i < times; i++) {
+    // A blank page first, so the start is timed from a browser without the previous till in
+    // it (unloading a page with 100 000 sales is not part of a start).
+    await page.goto('about:blank');
     await page.goto(url);
     await page.waitForFunction(
       () => typeof (window as { __catalogShownAt?: number }).__catalogShownAt === 'number',
