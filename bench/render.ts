@@ -1,45 +1,62 @@
 /**
- * Screen refresh bench (not part of `npm test`): builds the page with Vite into a
- * throwaway folder, starts the cloud service on it (its own port and data folder), signs a
- * new owner in through the forms, opens a shift, fills `db` with 2 000 products (pictures
- * included) and 100 000 transactions, and measures in headless Chromium, as medians:
- * - `renderAll` with unchanged data (the refresh every change of any screen ends in);
- * - `renderAll` after one product more in the cart;
- * - one keystroke of the catalog search (typing a word and deleting it again).
- * Each run starts after a frame and ends after a forced style and layout of the page, so a
- * figure is script plus style plus layout, painting excluded. The parts of `renderAll` are
- * also measured one by one. The first draw of the catalog (every tile made) is shown apart.
+ * Screen refresh, sale and start-up bench (not part of `npm test`): builds the page with Vite
+ * into a throwaway folder (with a second page that stores a sales history through the till's
+ * own local store), starts the cloud service on it (its own port and data folder), signs a
+ * new owner in through the forms, opens a shift, stores 2 000 products (pictures included) and
+ * 100 000 sales on the device, and measures in headless Chromium at 360 × 740, at full speed
+ * and with the CPU slowed (Chromium's CPU throttling, four times by default):
+ * - start-up: a reload, from the start of the navigation to the frame that shows the catalog,
+ *   against reading every record of the device's database with plain IndexedDB calls;
+ * - a whole sale: the press of "SELESAI & CETAK" to the till redrawn and to the frame shown,
+ *   against one frame (16.7 ms) plus one store commit measured in the same page;
+ * - `renderAll` with unchanged data, `addCart` + `renderAll` and a keystroke of the catalog
+ *   search, each to a forced style and layout and to the frame shown; at full speed also
+ *   the parts of `renderAll` one by one and the first draw of the catalog.
  *
- *   npm run bench:render -- [--runs 60] [--products 2000] [--txs 100000]
+ *   npm run bench:render -- [--runs 60] [--sales 12] [--startups 5] [--products 2000]
+ *     [--txs 100000] [--slowdown 4] [--trace /tmp/render]
  *   (or npx tsx bench/render.ts with the same options)
+ *
+ * `--trace P` also writes Chromium traces of one start-up and of three sales with the CPU
+ * slowed, as P-startup.json and P-sales.json (open them in the browser's performance panel).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from '@playwright/test';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { kill, startService } from '../server/testing/child';
 import { REFRESH_OPERATIONS } from '../src/shell/rules/views';
+import { LOCAL_DB_NAME } from '../src/storage/idb';
 import { findChromium } from '../tests/e2e/chromium';
 import { reachTestInternals } from '../tests/e2e/fixtures';
+import { fillCatalog, oneCommit, readEverything, redraws, sales, type Timing, watchCatalogShown } from './render-steps';
 
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '60' },
+    sales: { type: 'string', default: '12' },
+    startups: { type: 'string', default: '5' },
     products: { type: 'string', default: '2000' },
     txs: { type: 'string', default: '100000' },
+    slowdown: { type: 'string', default: '4' },
+    trace: { type: 'string' },
   },
 });
 const runs = Number(values.runs);
+const saleRuns = Number(values.sales);
+const startups = Number(values.startups);
 const products = Number(values.products);
 const txCount = Number(values.txs);
-if (![runs, products, txCount].every((n) => Number.isInteger(n) && n > 0)) {
-  throw new Error('--runs, --products and --txs must be positive whole numbers');
+const slowdown = Number(values.slowdown);
+if (![runs, saleRuns, startups, products, txCount, slowdown].every((n) => Number.isInteger(n) && n > 0)) {
+  throw new Error('--runs, --sales, --startups, --products, --txs and --slowdown must be positive whole numbers');
 }
 
 const PASSWORD = '482615';
 const PIN = '135790';
+const FRAME_MS = 1000 / 60;
 
 async function signInAndOpenShift(page: Page, url: string): Promise<void> {
   const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
@@ -64,12 +81,53 @@ async function signInAndOpenShift(page: Page, url: string): Promise<void> {
   await page.locator('#kasir-open-state').waitFor({ state: 'visible' });
 }
 
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+/** Reloads the till and times its start-up, then the plain read of the same database, `startups` times. */
+async function startUp(
+  page: Page,
+  url: string,
+  times = startups,
+): Promise<{ startup: number[]; read: number[]; records: number }> {
+  const startup: number[] = [];
+  const read: number[] = [];
+  let records = 0;
+  for (let i = 0; i < times; i++) {
+    // A blank page first, so the start is timed from a browser without the previous till in
+    // it (unloading a page with 100 000 sales is not part of a start).
+    await page.goto('about:blank');
+    await page.goto(url);
+    await page.waitForFunction(
+      () => typeof (window as { __catalogShownAt?: number }).__catalogShownAt === 'number',
+      null,
+      {
+        timeout: 120_000,
+      },
+    );
+    const loaded = await page.evaluate(() => (window as unknown as { db: { txs: unknown[] } }).db.txs.length);
+    if (loaded < txCount) throw new Error(`the catalog showed with ${loaded} of ${txCount} sales loaded`);
+    startup.push(await page.evaluate(() => (window as unknown as { __catalogShownAt: number }).__catalogShownAt));
+    const plain = await page.evaluate(readEverything, LOCAL_DB_NAME);
+    read.push(plain.ms);
+    records = plain.records;
+  }
+  return { startup, read, records };
+}
+
 const work = mkdtempSync(join(tmpdir(), 'bench-render-'));
 const outDir = join(work, 'dist');
 await build({
   configFile: resolve('vite.config.ts'),
   logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rolldownOptions: { input: { main: resolve('index.html'), seed: resolve('bench/render-seed/index.html') } },
+  },
 });
 
 const service = await startService({ DATA_DIR: join(work, 'data'), STATIC_DIR: outDir });
@@ -81,168 +139,124 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {
-  const page = await browser.newPage({ viewport: { width: 800, height: 1000 } });
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   // tsx keeps function names with a helper that the page does not have.
-  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
   // `showView`, one part measured below, is an internal: the page publishes it when asked.
   await reachTestInternals(page);
+  await page.addInitScript(watchCatalogShown);
   await signInAndOpenShift(page, url);
+  const uid = await page.evaluate(() => (window as unknown as { currentOwnerId: string }).currentOwnerId);
 
-  const setup = await page.evaluate(
-    async ([nProducts, nTxs, refresh]) => {
-      // biome-ignore lint/suspicious/noExplicitAny: the page's public surface on window, untyped here
-      const w = window as any;
-      const pictures: string[] = [];
-      const canvas = document.createElement('canvas');
-      canvas.width = 300;
-      canvas.height = 300;
-      const ctx = canvas.getContext('2d')!;
-      for (let i = 0; i < 20; i++) {
-        const g = ctx.createLinearGradient(0, 0, 300, 300);
-        g.addColorStop(0, `hsl(${i * 18} 70% 55%)`);
-        g.addColorStop(1, `hsl(${i * 18 + 90} 60% 35%)`);
-        ctx.fillStyle = g;
-        ctx.fillRect(0, 0, 300, 300);
-        for (let k = 0; k < 400; k++) {
-          ctx.fillStyle = `hsl(${(k * 37) % 360} 50% ${30 + (k % 40)}%)`;
-          ctx.fillRect((k * 53) % 300, (k * 97) % 300, 6 + (k % 9), 6 + (k % 7));
-        }
-        pictures.push(canvas.toDataURL('image/jpeg', 0.8));
-      }
-      const words = ['Nasi', 'Mie', 'Ayam', 'Es', 'Teh', 'Kopi', 'Goreng', 'Bakar', 'Soto', 'Sate', 'Jus', 'Roti'];
-      const cats = Array.from({ length: 10 }, (_, i) => ({ id: `cat${i}`, name: `Kategori ${i}` }));
-      const prods = Array.from({ length: nProducts }, (_, i) => ({
-        id: `P${1_700_000_000_000 + i}`,
-        name: `${words[i % words.length]} ${words[(i * 7 + 3) % words.length]} ${i}`,
-        cat: cats[i % cats.length]!.name,
-        unit: 'Pcs',
-        order: i,
-        img: i % 5 === 4 ? null : pictures[i % pictures.length],
-        prices: { Tunai: 5000 + (i % 40) * 500, GoFood: 7000 + (i % 40) * 500 },
-        hpp: 0,
-        stock: null,
-        variants: [],
-      }));
-      const start = Date.now() - nTxs * 60_000;
-      const txs = Array.from({ length: nTxs }, (_, i) => ({
-        id: `INV-250101-${String(i + 1).padStart(7, '0')}`,
-        items: [{ id: prods[i % nProducts]!.id, name: prods[i % nProducts]!.name, qty: 1, price: 5000, discount: 0 }],
-        subtotal: 5000,
-        discount: 0,
-        total: 5000,
-        plat: 'Tunai',
-        pay: 5000,
-        change: 0,
-        cust: 'Reg',
-        date: new Date(start + i * 60_000).toISOString(),
-        cashier: 'Admin',
-        shiftNumber: 1,
-        void: false,
-        hasRefund: false,
-        refundAmount: 0,
-      }));
-      w.db.categories = cats;
-      w.db.prods = prods;
-      w.db.txs = txs;
-
-      const present = refresh.filter((name) => typeof w[name] === 'function');
-      const t0 = performance.now();
-      w.renderAll();
-      void document.getElementById('catalog')!.offsetHeight;
-      const firstDraw = performance.now() - t0;
-      return {
-        present,
-        missing: refresh.filter((n) => !present.includes(n)),
-        firstDraw,
-        tiles: document.querySelectorAll('#catalog .tile:not(.hidden)').length,
-        pictureBytes: pictures.reduce((s, p) => s + p.length, 0) / pictures.length,
-      };
-    },
-    [products, txCount, REFRESH_OPERATIONS] as const,
+  const catalog = await page.evaluate(fillCatalog, products);
+  const seedPage = await context.newPage();
+  await seedPage.goto(`${service.url}/bench/render-seed/index.html`);
+  await seedPage.waitForFunction(() => document.title === 'ready');
+  await seedPage.evaluate(
+    ([owner, n]) =>
+      (window as unknown as { seed: { writeHistory: (u: string, n: number) => Promise<void> } }).seed.writeHistory(
+        owner,
+        n,
+      ),
+    [uid, txCount] as const,
   );
+  await seedPage.close();
 
-  const results = await page.evaluate(
-    async ([n, present]) => {
-      // biome-ignore lint/suspicious/noExplicitAny: the page's public surface on window, untyped here
-      const w = window as any;
-      const grid = document.getElementById('catalog')!;
-      const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const median = (xs: number[]) => {
-        const s = [...xs].sort((a, b) => a - b);
-        const m = s.length >> 1;
-        return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-      };
-      async function measure(count: number, step: (i: number) => void): Promise<{ median: number; max: number }> {
-        const times: number[] = [];
-        for (let i = 0; i < count; i++) {
-          await nextFrame();
-          const t0 = performance.now();
-          step(i);
-          void grid.offsetHeight;
-          times.push(performance.now() - t0);
-        }
-        return { median: median(times), max: Math.max(...times) };
-      }
+  const cdp: CDPSession = await context.newCDPSession(page);
+  type Figures = {
+    start: Awaited<ReturnType<typeof startUp>>;
+    commit: number;
+    sale: Awaited<ReturnType<typeof sales>>;
+    redraw: Awaited<ReturnType<typeof redraws>>;
+  };
+  const figures = new Map<number, Figures>();
+  let presentOps: string[] = [];
+  for (const rate of [1, slowdown]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const start = await startUp(page, url);
+    if (presentOps.length === 0) {
+      presentOps = await page.evaluate(
+        (names) => names.filter((n) => typeof (window as unknown as Record<string, unknown>)[n] === 'function'),
+        [...REFRESH_OPERATIONS],
+      );
+    }
+    const commit = await page.evaluate(oneCommit, 20);
+    const redraw = await page.evaluate(redraws, [runs, presentOps, rate === 1] as const);
+    const sale = await page.evaluate(sales, saleRuns);
+    figures.set(rate, { start, commit, sale, redraw });
+    if (rate === slowdown && values.trace) {
+      // No disabled-by-default categories: one of them walks the whole page at every frame.
+      const categories = [
+        'devtools.timeline',
+        'blink.user_timing',
+        'v8.execute',
+        'blink',
+        'toplevel',
+        'loading',
+        ...(process.env.TRACE_STACKS ? ['disabled-by-default-devtools.timeline.stack'] : []),
+      ];
+      await browser.startTracing(page, { path: `${values.trace}-startup.json`, categories });
+      await startUp(page, url, 1);
+      await browser.stopTracing();
+      await browser.startTracing(page, { path: `${values.trace}-sales.json`, categories });
+      await page.evaluate(sales, 3);
+      await browser.stopTracing();
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-      // The parts of the refresh, one by one, for the places to look when it grows.
-      const parts: Record<string, number> = {};
-      for (const name of present) parts[name] = (await measure(20, () => w[name]())).median;
-      // The last step of renderAll: every view hidden but the current one.
-      parts.showView = (await measure(20, () => w.showView(w._currentView))).median;
-
-      const firstTile = grid.querySelector('.tile');
-      const unchanged = await measure(n, () => w.renderAll());
-      const kept = grid.querySelector('.tile') === firstTile;
-
-      const ids: string[] = w.db.prods.map((p: { id: string }) => p.id);
-      const cartChange = await measure(n, (i) => {
-        w.addCart(ids[i % 50]);
-        w.renderAll();
-      });
-      w.cart = [];
-      w.renderAll();
-
-      const field = document.getElementById('q-search') as HTMLInputElement;
-      const word = 'nasi goreng';
-      const steps: string[] = [];
-      for (let k = 1; k <= word.length; k++) steps.push(word.slice(0, k));
-      for (let k = word.length - 1; k >= 0; k--) steps.push(word.slice(0, k));
-      let shownMin = Number.POSITIVE_INFINITY;
-      let shownMax = 0;
-      const keystroke = await measure(Math.max(n, steps.length), (i) => {
-        field.value = steps[i % steps.length]!;
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-        field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
-        const shown = grid.querySelectorAll('.tile:not(.hidden)').length;
-        shownMin = Math.min(shownMin, shown);
-        shownMax = Math.max(shownMax, shown);
-      });
-      return { unchanged, kept, cartChange, keystroke, shownMin, shownMax, parts };
-    },
-    [runs, setup.present] as const,
-  );
-
-  const ms = (x: number) => `${x.toFixed(2)} ms`;
+  const ms = (x: number) => `${x.toFixed(x < 100 ? 1 : 0)} ms`;
+  const cell = (t: Timing) => `${ms(t.median)} (slowest ${ms(t.max)})`;
   console.log(
-    `machine: nproc ${cpus().length}, ${new Date().toISOString().slice(0, 10)}, Chromium ${browser.version()}`,
+    `machine: nproc ${cpus().length}, ${new Date().toISOString().slice(0, 10)}, Chromium ${browser.version()}, 360 × 740 at 2x`,
   );
   console.log(
-    `data: ${products} products (${setup.tiles} tiles, pictures ~${Math.round(setup.pictureBytes / 1024)} kB each on 4 of 5), ${txCount} transactions in db`,
+    `data: ${products} products (pictures ~${Math.round(catalog.pictureBytes / 1024)} kB each on 4 of 5), ${txCount} sales stored on the device`,
   );
-  console.log(`renderAll ran: ${setup.present.join(', ')}`);
-  console.log(`not present yet: ${setup.missing.join(', ') || '-'}`);
-  console.log(`first draw of the catalog through renderAll: ${ms(setup.firstDraw)}`);
-  console.table({
-    'renderAll, unchanged data': { median: ms(results.unchanged.median), slowest: ms(results.unchanged.max) },
-    'addCart + renderAll': { median: ms(results.cartChange.median), slowest: ms(results.cartChange.max) },
-    'search keystroke': { median: ms(results.keystroke.median), slowest: ms(results.keystroke.max) },
-  });
-  console.log('parts of renderAll, each alone (median of 20):');
-  console.table(Object.fromEntries(Object.entries(results.parts).map(([k, v]) => [k, ms(v)])));
-  console.log(
-    `medians of ${runs} runs; tiles kept across unchanged redraws: ${results.kept}; keystrokes showed ${results.shownMin} to ${results.shownMax} tiles`,
-  );
+  console.log(`renderAll ran: ${presentOps.join(', ')}`);
+  console.log(`not present yet: ${REFRESH_OPERATIONS.filter((n) => !presentOps.includes(n)).join(', ') || '-'}`);
+  console.log(`first draw of the catalog through renderAll (all tiles made), full speed: ${ms(catalog.firstDraw)}`);
+  for (const [rate, f] of figures) {
+    const startMs = median(f.start.startup);
+    const readMs = median(f.start.read);
+    console.log(`\nCPU ${rate === 1 ? 'at full speed' : `slowed ${rate} times`}:`);
+    console.table({
+      'start-up to the catalog shown': {
+        median: ms(startMs),
+        against: `${ms(readMs)} plain read of ${f.start.records} records`,
+        ratio: (startMs / readMs).toFixed(2),
+      },
+      'sale, press to till redrawn': { median: ms(f.sale.redrawn.median), against: '', ratio: '' },
+      'sale, press to frame shown': {
+        median: cell(f.sale.shown),
+        against: `${ms(FRAME_MS + f.commit)} one frame + one commit (${ms(f.commit)})`,
+        ratio: (f.sale.shown.median / (FRAME_MS + f.commit)).toFixed(2),
+      },
+    });
+    console.table({
+      'renderAll, unchanged data': {
+        'to layout': cell(f.redraw.unchanged.laid),
+        'to frame shown': cell(f.redraw.unchanged.shown),
+      },
+      'addCart + renderAll': {
+        'to layout': cell(f.redraw.cartChange.laid),
+        'to frame shown': cell(f.redraw.cartChange.shown),
+      },
+      'search keystroke': {
+        'to layout': cell(f.redraw.keystroke.laid),
+        'to frame shown': cell(f.redraw.keystroke.shown),
+      },
+    });
+    if (rate === 1) {
+      console.log('parts of renderAll, each alone, to layout (median of 20):');
+      console.table(Object.fromEntries(Object.entries(f.redraw.parts).map(([k, v]) => [k, ms(v)])));
+    }
+    console.log(
+      `medians of ${startups} start-ups, ${saleRuns} sales (history ${f.sale.history}) and ${runs} redraws; tiles kept across unchanged redraws: ${f.redraw.kept}; keystrokes showed ${f.redraw.shownMin} to ${f.redraw.shownMax} tiles`,
+    );
+  }
 } finally {
   await browser.close();
   await kill(service.child, 'SIGTERM');

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
+import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './auth/accounts';
@@ -18,6 +18,7 @@ import { lookupRoutes } from './routes/lookup';
 import { DEFAULT_SIGN_IN_RATE_LIMIT, signInRateLimit } from './routes/rate-limit';
 import { SCHEMA_COMPILER_OPTIONS, schemaError } from './routes/schemas';
 import { MAX_MESSAGE_BYTES, watchRoutes } from './routes/watch';
+import { staticRoutes } from './static';
 import { refuseUnstorableText } from './storable-text';
 import { openStorage, type Storage } from './storage';
 import { DatabaseUnavailable } from './storage/unavailable';
@@ -121,7 +122,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   // Every answer of 1 kB or more (the pull's pages above all, and the page's own files) goes
   // compressed to a client that accepts it.
-  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD });
+  // Brotli at quality 5 rather than the library's 11: answers are compressed at each request,
+  // and at 5 the page's script is compressed in milliseconds to within a few per cent of 11.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   authRoutes(app, ctx);
   lookupRoutes(app, ctx);
@@ -129,7 +137,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   watchRoutes(app, ctx);
   configRoutes(app, ctx);
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: ['index.html'] });
+    await staticRoutes(app, options.staticDir);
   }
   return app;
 }

@@ -4,28 +4,27 @@
  * elements of the till view with their own lit `render` calls; the till view's template
  * has no binding inside them, so its redraws leave them alone.
  *
- * The grid is a keyed repeat by product id: a redraw with unchanged data touches no tile,
- * no picture and not the scroll position, which matters because every refresh of any
- * screen redraws the catalog.
+ * The grid keeps one tile per product (kasir-catalog-grid): a redraw with unchanged data
+ * touches no tile, no picture and not the scroll position, which matters because every
+ * refresh of any screen redraws the catalog.
  */
-import { html, nothing, render } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
+import { html, render } from 'lit';
 import { fieldText } from '../shell/form-fields';
 import { db, state } from '../shell/state';
 import { addCart } from './kasir-cart';
+import { drawCatalogGrid } from './kasir-catalog-grid';
 import { renderKasirView } from './kasir-view';
-import { type CatalogTile, type CatalogView, catalogView, categoryNames, sameCatalog, taxLine } from './rules/catalog';
+import { type CatalogView, catalogView, categoryNames, sameCatalog, taxLine } from './rules/catalog';
 
 export const SEARCH_ID = 'q-search';
-export const EMPTY_CATALOG_TEXT = 'Menu Kosong.';
+export { EMPTY_CATALOG_TEXT } from './kasir-catalog-grid';
 
 /** Pictures that failed to load, by tile key, with the picture that failed (a new one is tried). */
 const failedPictures = new Map<string, string>();
 
 /**
- * What the grid shows now. A redraw that would draw the same is skipped before lit is
- * asked, since with thousands of products even lit's comparison of every tile costs
- * several milliseconds of each refresh.
+ * What the grid shows now. A redraw that would draw the same is skipped before any tile is
+ * looked at, since every refresh of any screen redraws the catalog.
  */
 let drawn: { grid: HTMLElement; view: CatalogView; tax: string | null } | null = null;
 
@@ -51,40 +50,7 @@ function onPictureError(e: Event): void {
   renderCatalog();
 }
 
-function picture(t: CatalogTile) {
-  if (t.img === '') return html`<div class="tile-placeholder" aria-hidden="true">Menu</div>`;
-  return html`<img
-    class="tile-img"
-    src=${t.img}
-    alt=""
-    loading="lazy"
-    decoding="async"
-    data-key=${t.key}
-    @error=${onPictureError}
-  />`;
-}
-
-// Tiles the category or the search leave out are hidden, not removed: narrowing and
-// widening the view then costs no new elements and no picture decoded again. Tiles out of
-// sight are not laid out (content-visibility), which keeps a search that shows thousands
-// of tiles again from stalling the keyboard.
-function tile(t: CatalogTile, tax: string | null) {
-  return html`<button
-    type="button"
-    class="tile ${t.shown ? '' : 'hidden'}"
-    style="content-visibility:auto;contain-intrinsic-size:auto 200px"
-    data-id=${t.id}
-    @click=${onTileTap}
-  >
-    ${picture(t)}
-    <span class="tile-plus" aria-hidden="true">+</span>
-    <span class="tile-body">
-      <span class="tile-name">${t.name}</span>
-      <span class="tile-price">${t.priceText}</span>
-      ${tax ? html`<span class="tile-tax">${tax}</span>` : nothing}
-    </span>
-  </button>`;
-}
+const TILE_EVENTS = { tap: onTileTap, pictureError: onPictureError };
 
 function headTemplate() {
   const names = categoryNames(db.categories);
@@ -136,13 +102,6 @@ export function renderCatalog(): void {
   const view = catalogView(db.prods, state.selectedCat, fieldText(SEARCH_ID).toLowerCase(), failedPictures);
   const tax = taxLine(db.conf.taxActive, db.conf.taxRate);
   if (drawn && drawn.grid === grid && drawn.tax === tax && sameCatalog(drawn.view, view)) return;
-  render(
-    html`${repeat(
-      view.tiles,
-      (t) => t.key,
-      (t) => tile(t, tax),
-    )}${view.shownCount === 0 ? html`<div class="catalog-empty empty-state">${EMPTY_CATALOG_TEXT}</div>` : nothing}`,
-    grid,
-  );
+  drawCatalogGrid(grid, view, tax, TILE_EVENTS);
   drawn = { grid, view, tax };
 }

@@ -8,6 +8,7 @@ import { publishState } from '../shell/publish';
 import { db, state } from '../shell/state';
 import { aCustomer, aProduct } from '../shell/testing/records';
 import { localGet } from '../storage/local-store';
+import { backgroundPushesDone } from '../storage/store-door';
 import { addCart } from './kasir-cart';
 import * as pay from './kasir-pay';
 import { setPendingRedemption } from './kasir-pay-checkout';
@@ -15,7 +16,7 @@ import { COPY_GAP_MS } from './kasir-pay-print';
 import * as payView from './kasir-pay-view';
 import { byId, freshTill, isShown, notices, type } from './test-fixture';
 
-useCloudService();
+const cloud = useCloudService();
 let uid = '';
 
 // Stand-ins for modules of later issues that the sale calls by name when they are present.
@@ -39,11 +40,16 @@ beforeEach(async () => {
   printTX.mockClear();
 });
 afterEach(() => {
+  cloud.afterCall = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const cloudDoc = async (path: string) => (await getDocument(`users/${uid}/${path}`)).data;
+// The sale leaves its cloud writes running: read the cloud once they have ended.
+const cloudDoc = async (path: string) => {
+  await backgroundPushesDone();
+  return (await getDocument(`users/${uid}/${path}`)).data;
+};
 const storedTxs = async () => (await localGet(`ZV_${uid}_txs`)) as Record<string, unknown>[];
 const storedCounters = () => localGet(`ZV_${uid}_counters`);
 
@@ -299,6 +305,33 @@ describe('guard and failures', () => {
     await press();
     expect(db.txs.map((t) => String(t.id).slice(-7))).toEqual(['0000002']);
     expect(db.prods.map((p) => p.stock)).toEqual([3, null, null, 0]);
+  });
+});
+
+describe('the network', () => {
+  it('a sale is done once the device holds it; its cloud writes arrive after, in their order', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    // The cloud takes the writes but holds its answers back.
+    cloud.afterCall = () => held;
+    const writesBefore = cloud.writes.length;
+    sale({ items: ['P1'], amt: '5000' });
+    await press();
+    const made = db.txs[0]!;
+    expect(notices()).toEqual([`Transaksi ${made.id} berhasil!`]);
+    expect(state.cart).toEqual([]);
+    expect(await storedTxs()).toEqual([made]);
+
+    answer();
+    await backgroundPushesDone();
+    const day = getLocalYYYYMMDD(String(made.date));
+    expect(cloud.writes.slice(writesBefore)).toEqual([
+      `users/${uid}/master/counters`,
+      `users/${uid}/daily_transactions/${day}`,
+    ]);
+    expect((await cloudDoc(`daily_transactions/${day}`))?.items).toEqual({ [String(made.id)]: made });
   });
 });
 

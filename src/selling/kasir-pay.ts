@@ -2,7 +2,8 @@
  * Completing a sale (`doPay`, "SELESAI & CETAK"): counters, the transaction record, stock,
  * the local and cloud save, the day's summary, loyalty, the table, the receipt and the
  * reset of the till. A second press while the first sale is being completed is ignored, so
- * it cannot make a second transaction.
+ * it cannot make a second transaction. The sale waits for the device's store, not for the
+ * network: the cloud copies of the counters and the transaction are sent behind it.
  */
 
 import { getLocalYYYYMMDD } from '../shell/days';
@@ -135,7 +136,8 @@ async function completeSale(): Promise<void> {
     db.txs.map((t) => t.id),
   );
   db.counters = advance.counters;
-  await saveCounters();
+  // The sale waits for the device only; its cloud writes run behind it (a failure is queued).
+  await saveCounters('background');
 
   const tx = makeRecord(calc, lines, form, plat, pay, now, invoiceId(today, advance.seq), advance.queueNo);
 
@@ -153,7 +155,7 @@ async function completeSale(): Promise<void> {
   }
 
   try {
-    await saveNewTransaction(tx);
+    await saveNewTransaction(tx, 'background');
   } catch (err) {
     // The store leaves no record of a failed save in the list; make sure of it.
     const at = db.txs.lastIndexOf(tx);

@@ -11,6 +11,7 @@ import type { ComingOperations, Operations } from './operation-types';
 const REGISTERED_AT_START: Record<keyof Operations, true> = {
   go: true,
   renderAll: true,
+  renderAllTillFirst: true,
   attemptEnterOwnerMode: true,
   enterOwnerMode: true,
   updateOfflineIndicator: true,

@@ -9,7 +9,7 @@
  */
 import type { DrawingName } from './operation-types';
 import { callOperation, hasOperation } from './operations';
-import { expenseTypeOf, refreshOperationsFor, SELF_DRAWN_VIEWS } from './rules/views';
+import { expenseTypeOf, refreshOperationsFor, SELF_DRAWN_VIEWS, TILL_DRAWINGS } from './rules/views';
 import { db, state } from './state';
 
 const VIEW_PREFIX = 'v-';
@@ -128,4 +128,37 @@ export function renderAll(): void {
   setShown(document.getElementById('nav-meja-btn'), db.conf.tableManagement === true);
   // A module drawing its view for the first time must not show it beside the current one.
   showView(state._currentView);
+}
+
+/** The longest wait for a frame: a page in the background shows none. */
+const FRAME_WAIT_MS = 100;
+
+/** Resolves once the browser has shown the next frame, or after FRAME_WAIT_MS without one. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
+ * The refresh of the start-up, in two steps: with the till in front, its own screen and the
+ * header are drawn and shown first, and every screen after that frame (`renderAll`), so the
+ * catalog appears without waiting for screens that nobody has entered yet, such as the
+ * owner's product list of a large store. Resolves once every screen is drawn.
+ */
+export async function renderAllTillFirst(): Promise<void> {
+  if (state._currentView === 'kasir') {
+    drawTillState();
+    for (const name of TILL_DRAWINGS) runDrawing(name);
+    showView(state._currentView);
+    await afterNextFrame();
+  }
+  renderAll();
 }

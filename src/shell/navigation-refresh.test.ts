@@ -77,6 +77,30 @@ describe('renderAll', () => {
   });
 });
 
+describe('renderAllTillFirst', () => {
+  it('with the till in front draws the till and the header, shows a frame, then every screen', async () => {
+    const done = core.renderAllTillFirst();
+    // Before the frame: the header's shift parts and the till's own drawings, in refresh order.
+    const tillFirst = [
+      'renderShiftHeader',
+      'renderCatalog',
+      'renderMiniCart',
+      'updateCartUI',
+      'updateOfflineIndicator',
+    ];
+    expect(calls).toEqual(tillFirst);
+    await done;
+    expect(calls.slice(tillFirst.length)).toEqual(recorded.filter((n) => n !== 'renderDashboard'));
+  });
+
+  it('in any other view is the plain refresh', async () => {
+    core.go('owner-home');
+    calls.length = 0;
+    await core.renderAllTillFirst();
+    expect(calls).toEqual(recorded.filter((n) => n !== 'renderDashboard'));
+  });
+});
+
 describe('owner mode without the PIN gate', () => {
   it('stays closed while the PIN is required', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -43,6 +43,7 @@ export interface Operations {
   // navigation and the screen refresh
   go: typeof navigationCore.go;
   renderAll: typeof navigationCore.renderAll;
+  renderAllTillFirst: typeof navigationCore.renderAllTillFirst;
   attemptEnterOwnerMode: typeof navigationOwner.attemptEnterOwnerMode;
   enterOwnerMode: typeof navigationOwner.enterOwnerMode;
   updateOfflineIndicator: typeof network.updateOfflineIndicator;

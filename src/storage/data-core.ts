@@ -102,10 +102,13 @@ function applyWhole(values: Partial<Record<StoredName, unknown>>): void {
   if (carts.value) state.savedCarts = carts.value;
 }
 
-function redrawLocal(): void {
+// The scheme first, so the screens are drawn once in it; then the till shown before the
+// other screens are drawn, where the build has that refresh.
+async function redrawLocal(): Promise<void> {
   try {
-    callOperation('renderAll');
     applyDarkMode();
+    if (hasOperation('renderAllTillFirst')) await callOperation('renderAllTillFirst');
+    else callOperation('renderAll');
   } catch (err) {
     console.error('[load] redraw failed', err);
   }
@@ -138,7 +141,7 @@ async function localStage(uid: string): Promise<LocalStage> {
   // The lists were replaced: their day index starts afresh.
   noteDayListReplaced('txs');
   noteDayListReplaced('expenses');
-  if (hasLocalData) redrawLocal();
+  if (hasLocalData) await redrawLocal();
   return { hasLocalData, readFailed: failed };
 }
 

@@ -6,7 +6,7 @@
 import { db, type Expense, state, type Transaction } from '../shell/state';
 import { STOCK_COUNTS_DOC, stockCountsData } from '../stock/rules/stock-counts';
 import { masterRecordOf } from './rules/stored-data';
-import { addDayRecord, pushMerge, storeWhole, updateDayRecord, writeLocal } from './store-door';
+import { addDayRecord, type CloudStep, pushMerge, storeWhole, updateDayRecord, writeLocal } from './store-door';
 
 export { NO_OWNER_TEXT } from './store-door';
 
@@ -55,11 +55,12 @@ export async function saveConfigData(): Promise<void> {
 
 /**
  * Appends the new transaction to `db.txs` and to the stored list, then merges it into the
- * cloud document of its local day. When the local write fails the transaction is taken out
- * of `db.txs` again, nothing is pushed and the failure passes to the caller.
+ * cloud document of its local day (waited for unless `cloud` is 'background', as the sale
+ * asks). When the local write fails the transaction is taken out of `db.txs` again, nothing
+ * is pushed and the failure passes to the caller.
  */
-export async function saveNewTransaction(tx: Transaction): Promise<void> {
-  await addDayRecord('txs', tx);
+export async function saveNewTransaction(tx: Transaction, cloud: CloudStep = 'wait'): Promise<void> {
+  await addDayRecord('txs', tx, cloud);
 }
 
 /**

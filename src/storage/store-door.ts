@@ -10,6 +10,10 @@
  *   their place), not as the whole list, and kept filed by day (by-day).
  * Callers take their own snapshot (`structuredClone`, a copy) where the record may change
  * while the write waits; the cloud copies of one save are all made before its first push.
+ *
+ * A save waits for its cloud writes unless it asks to leave them running ('background'): a
+ * sale must not wait for the network, and its cloud writes go through the same per-document
+ * order and the same queueing of a failure either way.
  */
 import { db, state } from '../shell/state';
 import { noteDayListReplaced, noteDayRecordChanged } from './by-day';
@@ -30,6 +34,26 @@ import {
 } from './rules/store-table';
 
 export const NO_OWNER_TEXT = 'Belum ada akun yang masuk.';
+
+/** Whether a save waits for its cloud writes or leaves them running behind it. */
+export type CloudStep = 'wait' | 'background';
+
+/** Cloud writes left running by saves, until they end (delivered or queued). */
+const running = new Set<Promise<void>>();
+
+async function pushPer(cloud: CloudStep, push: Promise<void>): Promise<void> {
+  if (cloud === 'wait') {
+    await push;
+    return;
+  }
+  running.add(push);
+  void push.finally(() => running.delete(push));
+}
+
+/** Resolves once every cloud write that a save left running has ended, those started meanwhile too. */
+export async function backgroundPushesDone(): Promise<void> {
+  while (running.size > 0) await Promise.all(running);
+}
 
 /** Sends one cloud write of a record already stored on the device: a failure is logged, never passed on. */
 async function pushStored(write: CloudWrite): Promise<void> {
@@ -78,14 +102,18 @@ export async function pushWhole<N extends WholeName>(
   for (const write of wholeWrites(name, value, only)) await pushStored(write);
 }
 
-/** Writes a whole record on the device, then pushes its cloud documents. Without an owner, nothing. */
+/**
+ * Writes a whole record on the device, then pushes its cloud documents (waited for unless
+ * `cloud` is 'background'). Without an owner, nothing.
+ */
 export async function storeWhole<N extends WholeName>(
   name: N,
   value: WholeValue<N>,
   only?: readonly (keyof typeof db)[],
+  cloud: CloudStep = 'wait',
 ): Promise<void> {
   if (!(await writeLocal(name, value))) return;
-  await pushWhole(name, value, only);
+  await pushPer(cloud, pushWhole(name, value, only));
 }
 
 function ownerOrThrow(): string {
@@ -113,9 +141,10 @@ function takeBack(name: DayListName, rec: object): void {
  * Appends a new transaction or expense to its list in `db` and on the device, then merges
  * it into the cloud document of its local day. When the local write fails the record is
  * taken out of the list again, nothing is pushed and the failure passes to the caller:
- * what the device could not store does not stay on the screen.
+ * what the device could not store does not stay on the screen. The merge is waited for
+ * unless `cloud` is 'background'.
  */
-export async function addDayRecord(name: DayListName, rec: object): Promise<void> {
+export async function addDayRecord(name: DayListName, rec: object, cloud: CloudStep = 'wait'): Promise<void> {
   const uid = ownerOrThrow();
   const write = dayWriteOrThrow(name, rec);
   (db[name] as unknown[]).push(rec);
@@ -125,7 +154,7 @@ export async function addDayRecord(name: DayListName, rec: object): Promise<void
     takeBack(name, rec);
     throw err;
   }
-  await pushStored(write);
+  await pushPer(cloud, pushStored(write));
 }
 
 /**

@@ -92,7 +92,8 @@ export function catalogView(
   return { tiles, shownCount };
 }
 
-function sameTile(x: CatalogTile, y: CatalogTile): boolean {
+/** True when both tiles show the same. */
+export function sameTile(x: CatalogTile, y: CatalogTile): boolean {
   return (
     x.key === y.key &&
     x.id === y.id &&

@@ -101,6 +101,14 @@ export const REFRESH_OPERATIONS: readonly DrawingName[] = [
   'updateOfflineIndicator',
 ];
 
+/**
+ * The drawings of the till's own screen (its catalog and cart) and of the header, in refresh
+ * order: what the start-up draws and shows before every other screen.
+ */
+export const TILL_DRAWINGS: readonly DrawingName[] = REFRESH_OPERATIONS.filter((name) =>
+  ['renderCats', 'renderCatalog', 'renderMiniCart', 'updateCartUI', 'updateOfflineIndicator'].includes(name),
+);
+
 /** The refresh operations that run for `currentView` (the dashboard only while it is shown). */
 export function refreshOperationsFor(currentView: string): DrawingName[] {
   return REFRESH_OPERATIONS.filter((name) => name !== 'renderDashboard' || currentView === 'dashboard');
