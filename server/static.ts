@@ -18,8 +18,9 @@ export const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable';
 export const REVALIDATED_FILE_CACHE = 'no-cache';
 
 /**
- * Brotli at quality 5 rather than the library's 11: files are compressed at each request,
- * and at 5 the page's script is compressed in milliseconds to within a few per cent of 11.
+ * Brotli at quality 5 rather than the library's 11: files are compressed at each request, and
+ * at 5 the page's 200 kB script takes about 7 ms instead of over 200 ms, for a result about a
+ * tenth larger (63 kB against 58 kB).
  */
 const BROTLI_QUALITY = 5;
 
