@@ -217,7 +217,7 @@ try {
   );
   console.log(`renderAll ran: ${presentOps.join(', ')}`);
   console.log(`not present yet: ${REFRESH_OPERATIONS.filter((n) => !presentOps.includes(n)).join(', ') || '-'}`);
-  console.log(`first draw of the catalog through renderAll (all tiles made), full speed: ${ms(catalog.firstDraw)}`);
+  console.log(`first draw of the catalog through renderAll (every tile made), full speed: ${ms(catalog.firstDraw)}`);
   for (const [rate, f] of figures) {
     const startMs = median(f.start.startup);
     const readMs = median(f.start.read);
@@ -228,11 +228,15 @@ try {
         against: `${ms(readMs)} plain read of ${f.start.records} records`,
         ratio: (startMs / readMs).toFixed(2),
       },
-      'sale, press to till redrawn': { median: ms(f.sale.redrawn.median), against: '', ratio: '' },
+      'sale, press to till redrawn': {
+        median: cell(f.sale.redrawn),
+        against: `${ms(FRAME_MS + f.commit)} one frame + one commit (${ms(f.commit)})`,
+        ratio: (f.sale.redrawn.median / (FRAME_MS + f.commit)).toFixed(2),
+      },
       'sale, press to frame shown': {
         median: cell(f.sale.shown),
-        against: `${ms(FRAME_MS + f.commit)} one frame + one commit (${ms(f.commit)})`,
-        ratio: (f.sale.shown.median / (FRAME_MS + f.commit)).toFixed(2),
+        against: `${(f.sale.shown.median / FRAME_MS).toFixed(1)} frames of 16.7 ms`,
+        ratio: '',
       },
     });
     console.table({

@@ -122,8 +122,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   // Every answer of 1 kB or more (the pull's pages above all, and the page's own files) goes
   // compressed to a client that accepts it.
-  // Brotli at quality 5 rather than the library's 11: answers are compressed at each request,
-  // and at 5 the page's script is compressed in milliseconds to within a few per cent of 11.
+  // Brotli at quality 5 rather than the library's 11: answers are compressed at each request, and
+  // at 5 the page's 200 kB script takes about 7 ms instead of over 200 ms, for a result about a
+  // tenth larger (63 kB against 58 kB).
   await app.register(fastifyCompress, {
     global: true,
     threshold: COMPRESS_THRESHOLD,
