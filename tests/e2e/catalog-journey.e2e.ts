@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { findChromium } from './chromium';
 import {
   addCategory,
@@ -20,6 +20,7 @@ import {
   productRow,
   registerOwner,
   saveProduct,
+  secondDevice,
   signIn,
 } from './fixtures';
 
@@ -47,17 +48,6 @@ async function smallPng(page: Page): Promise<Buffer> {
 }
 
 const tileOf = (page: Page, name: string) => page.locator('#catalog .tile', { hasText: name });
-
-/** A second device of the same owner: a context of its own, with the till's screen and clock. */
-async function secondDevice(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    timezoneId: use.timezoneId,
-  });
-  return context.newPage();
-}
 
 test('the owner builds the catalog on its screens, sells from it, and a second device receives it without the picture', async ({
   page,

@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { aProduct } from '../../src/shell/testing/records';
 import { findChromium } from './chromium';
 import {
@@ -9,6 +9,7 @@ import {
   openPayment,
   openShiftAsAdmin,
   registerOwner,
+  secondDevice,
 } from './fixtures';
 
 test.skip(!findChromium(), 'no chromium on this machine');
@@ -262,16 +263,6 @@ test('the sign-in screen holds the focus and Enter sends its form; money fields 
     await expectInView(page, `#v-menu .tab[data-tab="${await tab.getAttribute('data-tab')}"]`);
   expect(errors).toEqual([]);
 });
-
-async function secondDevice(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    timezoneId: use.timezoneId,
-  });
-  return context.newPage();
-}
 
 test('a device signed out by a sign-in elsewhere says why on its sign-in screen', async ({ page, browser }) => {
   const owner = await registerOwner(page);

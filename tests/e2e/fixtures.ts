@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import { TEST_INTERNALS_FLAG } from '../../src/shell/public-surface';
 
 export const OWNER_PASSWORD = '482615';
@@ -511,4 +511,15 @@ export async function chooseCustomer(page: Page, query: string, name: string, po
 export async function redeemAtPayment(page: Page, notice: string): Promise<void> {
   await page.locator('#active-cust-info').getByRole('button', { name: 'Tukar' }).click();
   await expectToast(page, notice);
+}
+
+/** A second device of the same owner: a context of its own, with the till's screen and clock. */
+export async function secondDevice(browser: Browser): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    timezoneId: use.timezoneId,
+  });
+  return context.newPage();
 }

@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { findChromium } from './chromium';
 import {
   addManualItem,
@@ -14,6 +14,7 @@ import {
   pickLogo,
   pngOf,
   registerOwner,
+  secondDevice,
   signIn,
 } from './fixtures';
 
@@ -53,16 +54,6 @@ function jpegOnWhite(page: Page, source: string, width: number, height: number):
 
 const conf = (page: Page) =>
   page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as PageWindow).db.conf)) as Rec);
-
-async function secondDevice(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    timezoneId: use.timezoneId,
-  });
-  return context.newPage();
-}
 
 test('the owner sets brand, footer, logo and tax; the receipt and the stored records follow; the logo stays on the device', async ({
   page,

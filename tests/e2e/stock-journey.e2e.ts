@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { findChromium } from './chromium';
 import {
   addCategory,
@@ -14,6 +14,7 @@ import {
   openShiftAsAdmin,
   ownerSession,
   registerOwner,
+  secondDevice,
   signIn,
   signOut,
   stockRow,
@@ -26,16 +27,6 @@ type PageWindow = Window & { db: { prods: { name: string; stock: number | null }
 
 const stockOf = (page: Page, name: string) =>
   page.evaluate((n) => (window as unknown as PageWindow).db.prods.find((p) => p.name === n)?.stock, name);
-
-async function otherDevice(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    timezoneId: use.timezoneId,
-  });
-  return context.newPage();
-}
 
 test('the owner counts a product, a sale takes from it, and another device signed in later has the count', async ({
   page,
@@ -86,7 +77,7 @@ test('the owner counts a product, a sale takes from it, and another device signe
 
   await test.step('signed out here and signed in on another device: the count is 1 there', async () => {
     await signOut(page);
-    const other = await otherDevice(browser);
+    const other = await secondDevice(browser);
     const otherErrors = collectPageErrors(other);
     await other.goto('/');
     await signIn(other, owner.email);
