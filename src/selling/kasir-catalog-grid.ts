@@ -7,9 +7,9 @@
  *
  * A tile shows its picture, name and price once its block first comes near the screen (the
  * browser tells a block when it starts being rendered), or at once in the first blocks;
- * until then it holds its name as plain text. Making thousands of full tiles and handing their pictures to the browser at
- * the first draw would cost the start-up far more than the screenful that is seen. Where
- * the browser cannot tell, every tile is drawn in full at once.
+ * until then it holds its name as plain text. Making thousands of full tiles and handing
+ * their pictures to the browser at the first draw would cost the start-up far more than the
+ * screenful that is seen. Where the browser cannot tell, every tile is drawn in full at once.
  */
 import { html, nothing, render } from 'lit';
 import { type CatalogTile, type CatalogView, sameTile } from './rules/catalog';
