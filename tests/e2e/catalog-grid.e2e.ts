@@ -83,7 +83,8 @@ for (const size of [
     );
 
     const all = await gridState(page);
-    expect(all.columns).toBeGreaterThan(size.width > 1000 ? 4 : 2);
+    // On a wide screen the cart takes a column of its own beside the catalog.
+    expect(all.columns).toBeGreaterThan(size.width > 1000 ? 3 : 2);
     expect(all.ids).toEqual(Array.from({ length: PRODUCTS }, (_, i) => `P${i}`));
     expect(all.shownPerBlock.slice(0, -1).every((n) => n === all.columns * 8)).toBe(true);
     expect(all.rowsFilled.every(Boolean)).toBe(true);
