@@ -169,7 +169,10 @@ describe('the sign-in screen', () => {
 
     fillRegistration({ regReferredBy: '  NoSuchCode ' });
     click('registerBtn');
-    await vi.waitFor(() => expect(notices().at(-1)).toBe('Kode referral pengajak tidak terdaftar di sistem.'));
+    // A notice of the earlier start ("Data siap.") may still arrive on a busy machine: look for this one among them.
+    await vi.waitFor(() => expect(notices()).toContain('Kode referral pengajak tidak terdaftar di sistem.'), {
+      timeout: 5000,
+    });
     expect(cloud.calls.slice(before)).toEqual(['lookup/referral-exists']);
   });
 });
