@@ -23,6 +23,9 @@ import * as produkMenu from './catalog/produk-menu';
 import * as produkMove from './catalog/produk-move';
 import * as produkPicture from './catalog/produk-picture';
 import * as produkVariant from './catalog/produk-variant';
+import * as expenseCore from './expenses/expense-core';
+import * as expenseForm from './expenses/expense-form';
+import * as expenseMaster from './expenses/expense-master';
 import * as customerEdit from './loyalty/customer-edit';
 import * as customerView from './loyalty/customer-view';
 import * as featureLoyalty from './loyalty/feature-loyalty';
@@ -141,6 +144,9 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   kasirAccountDialog,
   produkVariant,
   // expenses
+  expenseCore,
+  expenseForm,
+  expenseMaster,
   // selling
   kasirCatalog,
   kasirCalc,

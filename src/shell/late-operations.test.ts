@@ -31,6 +31,8 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   renderTableGrid: true,
   clearTable: true,
   saveCartToTable: true,
+  renderExpDropdowns: true,
+  renderExList: true,
   addLoyaltyPoints: true,
   clearActiveCustomer: true,
   searchCustomerForCheckout: true,
@@ -68,8 +70,6 @@ const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
   executeRefund: true,
   exportLaporanToExcel: true,
   exportScreenshot: true,
-  renderExpDropdowns: true,
-  renderExList: true,
 };
 
 /** The names a fresh registry holds after `modules` are registered as the start-up does. */

@@ -15,6 +15,8 @@ import type * as authProfile from '../accounts/auth-profile';
 import type * as pinPrompt from '../accounts/pin-prompt';
 import type * as settingPin from '../accounts/setting-pin';
 import type * as produkMenu from '../catalog/produk-menu';
+import type * as expenseCore from '../expenses/expense-core';
+import type * as expenseForm from '../expenses/expense-form';
 import type * as customerView from '../loyalty/customer-view';
 import type * as featureLoyalty from '../loyalty/feature-loyalty';
 import type * as printReceipt from '../printing/print-receipt';
@@ -65,6 +67,9 @@ export interface Operations {
   renderTableGrid: typeof featureTables.renderTableGrid;
   clearTable: typeof featureTables.clearTable;
   saveCartToTable: typeof featureTables.saveCartToTable;
+  // expenses
+  renderExpDropdowns: typeof expenseForm.renderExpDropdowns;
+  renderExList: typeof expenseCore.renderExList;
   // customers and loyalty
   addLoyaltyPoints: typeof featureLoyalty.addLoyaltyPoints;
   clearActiveCustomer: typeof featureLoyalty.clearActiveCustomer;
@@ -115,9 +120,6 @@ export interface ComingOperations {
   executeRefund(): Promise<void> | void;
   exportLaporanToExcel(): Promise<void>;
   exportScreenshot(viewId: string): Promise<void>;
-  // expenses
-  renderExpDropdowns(): void;
-  renderExList(): void;
 }
 
 export type LateOperations = Operations & ComingOperations;

@@ -72,19 +72,23 @@ export async function saveTransactionUpdate(tx: object): Promise<void> {
   await updateDayRecord('txs', tx);
 }
 
-/** Appends a new expense to `db.expenses` and the stored list, and merges it into its day document. */
-export async function saveNewExpense(exp: Expense): Promise<void> {
-  await addDayRecord('expenses', exp);
+/**
+ * Appends a new expense to `db.expenses` and the stored list, and merges it into its day
+ * document (waited for unless `cloud` is 'background', as the expense screen asks). When
+ * the local write fails the expense is taken out of `db.expenses` again.
+ */
+export async function saveNewExpense(exp: Expense, cloud: CloudStep = 'wait'): Promise<void> {
+  await addDayRecord('expenses', exp, cloud);
 }
 
 /** Stores an expense already edited inside `db.expenses` (its date may have changed). */
-export async function updateExpenseFirestore(exp: object): Promise<void> {
-  await updateDayRecord('expenses', exp);
+export async function updateExpenseFirestore(exp: object, cloud: CloudStep = 'wait'): Promise<void> {
+  await updateDayRecord('expenses', exp, cloud);
 }
 
 /** Stores an expense already marked deleted (`isDeleted`, `deletedAt`) inside `db.expenses`. */
-export async function deleteExpenseFirestore(exp: object): Promise<void> {
-  await updateDayRecord('expenses', exp);
+export async function deleteExpenseFirestore(exp: object, cloud: CloudStep = 'wait'): Promise<void> {
+  await updateDayRecord('expenses', exp, cloud);
 }
 
 /** Writes the customer list and pushes `master/customers` whole. */

@@ -18,6 +18,16 @@ const WHAT: Record<DayCollection, string> = {
 };
 
 /**
+ * The document member name of a record's id: a text id as it is, a numeric id (an expense's
+ * creation time in milliseconds) as its digits; none for anything else.
+ */
+export function dayMemberName(id: unknown): string | null {
+  if (typeof id === 'string') return id === '' ? null : id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+/**
  * The merge write of `rec` into its day document, or an error text when the record has no
  * id or no readable date (it could then be stored under no day and no id).
  */
@@ -25,8 +35,9 @@ export function dayWrite(collection: DayCollection, rec: unknown): DayWrite | { 
   const what = WHAT[collection];
   if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) return { error: `${what} tidak terbaca.` };
   const r = rec as Rec;
-  if (typeof r.id !== 'string' || r.id === '') return { error: `${what} tanpa id.` };
+  const member = dayMemberName(r.id);
+  if (member === null) return { error: `${what} tanpa id.` };
   const day = typeof r.date === 'string' || typeof r.date === 'number' ? getLocalYYYYMMDD(r.date) : '';
   if (!day) return { error: `Tanggal ${what.toLowerCase()} tidak terbaca.` };
-  return { path: `${collection}/${day}`, data: { date: day, items: { [r.id]: r } } };
+  return { path: `${collection}/${day}`, data: { date: day, items: { [member]: r } } };
 }
