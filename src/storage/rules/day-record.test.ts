@@ -25,6 +25,23 @@ describe('dayWrite', () => {
     expect(dayWrite('daily_transactions', rec)).toEqual({ error });
   });
 
+  it.each([
+    { id: 1714539600000, member: '1714539600000' },
+    { id: '1714539600000', member: '1714539600000' },
+  ])('an expense with the id $id is written under the member "$member", its id kept as it is', ({ id, member }) => {
+    const exp = { id, date: '2024-05-01T05:00:00.000Z', amt: 25000 };
+    expect(dayWrite('daily_expenses', exp)).toEqual({
+      path: 'daily_expenses/2024-05-01',
+      data: { date: '2024-05-01', items: { [member]: exp } },
+    });
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, null, true])('refuses the id %s', (id) => {
+    expect(dayWrite('daily_expenses', { id, date: '2024-05-01T05:00:00.000Z' })).toEqual({
+      error: 'Pengeluaran tanpa id.',
+    });
+  });
+
   it('names expenses in its errors', () => {
     expect(dayWrite('daily_expenses', { id: 'E1' })).toEqual({ error: 'Tanggal pengeluaran tidak terbaca.' });
   });
