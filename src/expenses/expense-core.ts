@@ -30,10 +30,10 @@ function expenseCard(e: Expense) {
       <div class="list-row-sub text-danger bold">${row.amount}</div>
     </div>
     <div class="list-row-end">
-      <button type="button" class="btn btn-outline" aria-label=${`Edit ${row.desc}`} @click=${() => editExpense(row.id)}>
+      <button type="button" class="icon-btn" aria-label=${`Edit ${row.desc}`} @click=${() => editExpense(row.id)}>
         ✏️
       </button>
-      <button type="button" class="btn btn-outline btn-danger" aria-label=${`Hapus ${row.desc}`} @click=${() => deleteExpense(row.id)}>
+      <button type="button" class="icon-btn" aria-label=${`Hapus ${row.desc}`} @click=${() => deleteExpense(row.id)}>
         🗑️
       </button>
     </div>
@@ -54,7 +54,7 @@ function expenseViewTemplate() {
   const owner = type === 'Owner';
   return html`<section id="v-expense" class="view" style="display:none">
     <div id="cashier-exp-header" class="view-header" style=${hiddenUnless(!owner)}>
-      <h1 class="view-title"><span aria-hidden="true">💸</span> Pengeluaran Hari Ini</h1>
+      <h1 class="view-title">Pengeluaran Hari Ini</h1>
       <button type="button" class="btn btn-primary" @click=${openExpenseModal}>Tambah</button>
     </div>
     <div id="owner-exp-header" class="view-header" style=${hiddenUnless(owner)}>

@@ -73,7 +73,7 @@ describe('the expense screen', () => {
 
     go('expense', null, 'Kasir');
     expect(shown('v-expense')).toBe(true);
-    expect(h1s()).toEqual(['💸 Pengeluaran Hari Ini']);
+    expect(h1s()).toEqual(['Pengeluaran Hari Ini']);
     expect(shown('owner-exp-settings')).toBe(false);
     const time = (iso: string) => new Date(iso).toLocaleTimeString();
     expect(rows()).toEqual([

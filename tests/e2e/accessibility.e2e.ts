@@ -296,6 +296,16 @@ for (const size of SIZES) {
       }
       await call(page, 'go', 'expense', null, 'Owner');
       await expectAccessible(page, 'owner expenses', 'Pengeluaran Owner');
+      await call(page, 'openExpenseModal');
+      await expect(page.locator('#m-expense-form')).toBeVisible();
+      await expectAccessible(page, 'expense form', 'Pengeluaran Owner');
+      await closeDialog(page, 'm-expense-form');
+      for (const type of ['cat', 'tpl'] as const) {
+        await call(page, 'openExpMasterModal', type);
+        await expect(page.locator('#m-exp-master')).toBeVisible();
+        await expectAccessible(page, `expense master ${type}`, 'Pengeluaran Owner');
+        await closeDialog(page, 'm-exp-master');
+      }
       await call(page, 'openExportModal');
       await expect(page.locator('#m-download-popup')).toBeVisible();
       await expectAccessible(page, 'export dialog', 'Pengeluaran Owner');
