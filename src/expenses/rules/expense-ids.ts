@@ -27,15 +27,15 @@ function numericId(id: unknown): number | null {
  */
 export function nextExpenseId(now: number, expenses: readonly { id: unknown }[]): number {
   let id = Math.trunc(now);
-  const taken = new Set<string>();
+  // Only ids at or above the time can be in the way; older ones are left out of the set.
+  const taken = new Set<number>();
   for (const e of expenses) {
     const n = numericId(e.id);
-    if (n === null) continue;
-    taken.add(String(n));
+    if (n !== null && n >= id) taken.add(n);
   }
   const last = expenses.length > 0 ? numericId(expenses[expenses.length - 1]?.id) : null;
   if (last !== null && last >= id) id = last + 1;
-  while (taken.has(String(id))) id += 1;
+  while (taken.has(id)) id += 1;
   return id;
 }
 
