@@ -21,22 +21,42 @@ export const PAGE_NETWORK_WAIT_MS = 4_000;
 /** The cloud service's calls, under the page's own address; never answered from the cache. */
 const SERVICE_PATH = 'api/';
 
+/** What the worker reads of a request. */
+export interface PageRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly mode: RequestMode;
+}
+
+/** One cache, as the worker uses it (the platform's `Cache`). */
+export interface PageCache {
+  put(url: string, response: Response): Promise<void>;
+  match(url: string): Promise<Response | undefined>;
+}
+
+/** The origin's caches, as the worker uses them (the platform's `CacheStorage`). */
+export interface PageCaches {
+  open(name: string): Promise<PageCache>;
+  keys(): Promise<string[]>;
+  delete(name: string): Promise<boolean>;
+}
+
 export interface WaitableEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 
 export interface PageFetchEvent {
-  readonly request: Request;
+  readonly request: PageRequest;
   respondWith(answer: Promise<Response>): void;
 }
 
 /** The members of the worker's global scope that the page worker uses. */
 export interface PageWorkerScope {
   readonly location: { readonly href: string };
-  readonly caches: CacheStorage;
+  readonly caches: PageCaches;
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
-  fetch(request: Request): Promise<Response>;
+  fetch(request: PageRequest): Promise<Response>;
   addEventListener(type: 'install' | 'activate', listener: (event: WaitableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: PageFetchEvent) => void): void;
 }
@@ -76,7 +96,7 @@ export function startPageWorker(scope: PageWorkerScope, build: () => PageBuild):
     return cache.match(urlOf(file));
   }
 
-  async function openPage(request: Request): Promise<Response> {
+  async function openPage(request: PageRequest): Promise<Response> {
     const network = scope.fetch(request);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<Response | undefined>((resolve) => {
@@ -95,11 +115,11 @@ export function startPageWorker(scope: PageWorkerScope, build: () => PageBuild):
     }
   }
 
-  async function buildFile(request: Request, file: string): Promise<Response> {
+  async function buildFile(request: PageRequest, file: string): Promise<Response> {
     return (await kept(file)) ?? scope.fetch(request);
   }
 
-  function answerFor(request: Request): Promise<Response> | null {
+  function answerFor(request: PageRequest): Promise<Response> | null {
     if (request.method !== 'GET') return null;
     const url = new URL(request.url);
     if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return null;

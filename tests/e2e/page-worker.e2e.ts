@@ -85,9 +85,7 @@ const txCount = (page: Page) => page.evaluate(() => (window as unknown as { db: 
 const txIds = (page: Page) =>
   page.evaluate(() => (window as unknown as { db: { txs: { id: string }[] } }).db.txs.map((t) => t.id));
 const today = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { getLocalYYYYMMDD: (d: Date) => string }).getLocalYYYYMMDD(new Date()),
-  );
+  page.evaluate(() => (window as unknown as { getLocalYYYYMMDD: (d: Date) => string }).getLocalYYYYMMDD(new Date()));
 
 /**
  * Takes the device offline again. Chromium's offline emulation does not reach a document that
@@ -158,9 +156,9 @@ test('loaded once online, the till opens offline from the device, sells, queues,
       // The service is back but the device still offline: the sale waits on the device.
       expect(Object.keys(await dayItems())).toEqual([online]);
       await context.setOffline(false);
-      await expect.poll(async () => Object.keys(await dayItems()).sort(), { timeout: 30_000 }).toEqual(
-        [online, offline].sort(),
-      );
+      await expect
+        .poll(async () => Object.keys(await dayItems()).sort(), { timeout: 30_000 })
+        .toEqual([online, offline].sort());
     });
     expect(errors).toEqual([]);
   } finally {
@@ -182,9 +180,7 @@ test('inside the app web view no page worker is registered and one left before i
   await page.goto('/?bridge=sim');
   await expect(page.locator('#nav-main')).toBeVisible();
   expect(await page.evaluate(() => 'Android' in window)).toBe(true);
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length))
-    .toBe(0);
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
 
   // Its next start registers none.
   await page.reload();

@@ -27,10 +27,8 @@ const isLeftOut = (name: string): boolean =>
 
 /** The files of a build that the page needs to start without the network, sorted. */
 export function pageFilesOf(buildFiles: readonly string[]): string[] {
-  return [...new Set(buildFiles)]
-    .map((name) => name.replace(/^\/+/, ''))
-    .filter((name) => name !== '' && !isLeftOut(name))
-    .sort();
+  const names = buildFiles.map((name) => name.replace(/^\/+/, ''));
+  return [...new Set(names)].filter((name) => name !== '' && !isLeftOut(name)).sort();
 }
 
 /** The cache that holds the files of the build `version`. */
