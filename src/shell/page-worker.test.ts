@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  type NetworkRoute,
   PAGE_NETWORK_WAIT_MS,
   type PageCache,
   type PageCaches,
   type PageFetchEvent,
+  type PageInstallEvent,
   type PageRequest,
   type PageWorkerScope,
   startPageWorker,
@@ -57,7 +59,8 @@ function worker(network: Network, workerUrl = `${ORIGIN}/page-worker.js`) {
   const caches = new MemoryCaches();
   const steps: string[] = [];
   const fetched: string[] = [];
-  const lifecycle: Record<string, (event: WaitableEvent) => void> = {};
+  const lifecycle: Record<string, (event: PageInstallEvent) => void> = {};
+  const routes: NetworkRoute[] = [];
   let onFetch: ((event: PageFetchEvent) => void) | undefined;
   const scope: PageWorkerScope = {
     location: { href: workerUrl },
@@ -80,14 +83,18 @@ function worker(network: Network, workerUrl = `${ORIGIN}/page-worker.js`) {
     },
     addEventListener: (type: string, listener: (event: never) => void) => {
       if (type === 'fetch') onFetch = listener as (event: PageFetchEvent) => void;
-      else lifecycle[type] = listener as (event: WaitableEvent) => void;
+      else lifecycle[type] = listener as (event: PageInstallEvent) => void;
     },
   };
   startPageWorker(scope, () => BUILD);
 
-  const lifecycleEvent = async (type: 'install' | 'activate') => {
+  const lifecycleEvent = async (type: 'install' | 'activate', routing: 'routes' | 'no routes' = 'routes') => {
     const work: Promise<unknown>[] = [];
-    lifecycle[type]?.({ waitUntil: (p) => work.push(p) });
+    const event: WaitableEvent = { waitUntil: (p) => work.push(p) };
+    const addRoutes = async (added: NetworkRoute | NetworkRoute[]) => {
+      routes.push(...[added].flat());
+    };
+    lifecycle[type]?.(routing === 'routes' ? { ...event, addRoutes } : event);
     await Promise.all(work);
   };
   /** The worker's answer to a request, or null when it lets the request pass. */
@@ -96,7 +103,7 @@ function worker(network: Network, workerUrl = `${ORIGIN}/page-worker.js`) {
     onFetch?.({ request: req, respondWith: (p) => (answer = p) });
     return answer;
   };
-  return { caches, steps, fetched, lifecycleEvent, request };
+  return { caches, steps, fetched, routes, lifecycleEvent, request };
 }
 
 const get = (path: string, mode: RequestMode = 'cors'): PageRequest => ({
@@ -129,6 +136,17 @@ describe('the page worker: install and activate', () => {
     expect([...(cache?.entries.keys() ?? [])].sort()).toEqual(BUILD.files.map((f) => `${ORIGIN}/${f}`).sort());
     expect(cache?.entries.get(`${ORIGIN}/index.html`)).toBe('network index.html');
     expect(w.steps).toEqual(['skipWaiting']);
+  });
+
+  it('routes the service calls around itself where the browser can, and installs where it cannot', async () => {
+    const w = worker(served(BUILD.files));
+    await w.lifecycleEvent('install');
+    expect(w.routes).toEqual([{ condition: { urlPattern: '/api/*' }, source: 'network' }]);
+
+    const older = worker(served(BUILD.files));
+    await older.lifecycleEvent('install', 'no routes');
+    expect(older.routes).toEqual([]);
+    expect(older.caches.stores.get('zv-page-b2')?.entries.size).toBe(BUILD.files.length);
   });
 
   it.each([

@@ -8,7 +8,8 @@
  * - The page itself comes from the network first, so a start online always gets the newest
  *   build; when the network fails, or gives no answer within `PAGE_NETWORK_WAIT_MS`, it comes
  *   from the cache. The build's other files (their names carry their content) come from the
- *   cache. Calls of the cloud service and anything else pass by untouched.
+ *   cache. Calls of the cloud service and anything else pass by untouched (where the browser
+ *   routes requests itself, the service's calls are routed around the worker).
  *
  * It runs in the worker, not in the page: it imports only pure rules, and sees the worker's
  * global scope through the few members it uses.
@@ -45,6 +46,17 @@ export interface WaitableEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 
+/** A rule of the browser's own routing: requests that match skip the worker. */
+export interface NetworkRoute {
+  condition: { urlPattern: string };
+  source: 'network';
+}
+
+/** The install event; `addRoutes` only where the browser routes requests itself. */
+export interface PageInstallEvent extends WaitableEvent {
+  addRoutes?(routes: NetworkRoute | NetworkRoute[]): Promise<void>;
+}
+
 export interface PageFetchEvent {
   readonly request: PageRequest;
   respondWith(answer: Promise<Response>): void;
@@ -57,7 +69,8 @@ export interface PageWorkerScope {
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   fetch(request: PageRequest): Promise<Response>;
-  addEventListener(type: 'install' | 'activate', listener: (event: WaitableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: PageInstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: WaitableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: PageFetchEvent) => void): void;
 }
 
@@ -129,7 +142,20 @@ export function startPageWorker(scope: PageWorkerScope, build: () => PageBuild):
     return build().files.includes(file) ? buildFile(request, file) : null;
   }
 
-  scope.addEventListener('install', (event) => event.waitUntil(keepBuild()));
+  // Where the browser can, the service's calls do not even wake the worker; it lets them pass anyway.
+  function routeServiceAround(event: PageInstallEvent): void {
+    const route: NetworkRoute = { condition: { urlPattern: `${base.pathname}${SERVICE_PATH}*` }, source: 'network' };
+    try {
+      event.addRoutes?.(route).catch((err: unknown) => console.warn('[page-worker] no routes', err));
+    } catch (err) {
+      console.warn('[page-worker] no routes', err);
+    }
+  }
+
+  scope.addEventListener('install', (event) => {
+    routeServiceAround(event);
+    event.waitUntil(keepBuild());
+  });
   scope.addEventListener('activate', (event) => event.waitUntil(dropOtherBuilds()));
   scope.addEventListener('fetch', (event) => {
     const answer = answerFor(event.request);
