@@ -1,4 +1,5 @@
-// Clean-up worker. The till registers no service worker and does not cache its pages offline;
+// Clean-up worker. Inside the app's web view the till registers no service worker and does not
+// cache its pages (in a plain browser it has its own page worker, page-worker.js, instead);
 // this script only reaches copies that registered a worker at this address earlier. When the
 // browser updates such a worker it installs this one, which takes over at once, deletes every
 // cache of the origin and then unregisters itself, so those copies lose their cached files and

@@ -39,6 +39,7 @@ describe('cacheControlFor', () => {
     ['assets/index-Ab12Cd34.js.map', HASHED_FILE_CACHE],
     ['index.html', REVALIDATED_FILE_CACHE],
     ['sw.js', REVALIDATED_FILE_CACHE],
+    ['page-worker.js', REVALIDATED_FILE_CACHE],
     ['favicon.svg', REVALIDATED_FILE_CACHE],
     ['assets-old/x.js', REVALIDATED_FILE_CACHE],
   ])('%s: %s', (path, header) => {

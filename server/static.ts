@@ -2,7 +2,7 @@
  * The built page as the service serves it. Files go out compressed when the browser accepts
  * it, by the service's one compression (app.ts), as the pull's pages do. Vite names every file under `assets/` by
  * its content, so those are cached for a year and never asked again; everything else (the
- * page itself, the icon, the page worker) is revalidated at every load, so a new version of
+ * page itself, the icon, the workers `page-worker.js` and `sw.js`) is revalidated at every load, so a new version of
  * the page reaches the till at its next start.
  */
 import { relative, sep } from 'node:path';

@@ -35,7 +35,7 @@ installMoneyFields();
 // printing: inside the app, the remembered printer is connected again 2.5 s after the start
 printerAndroid.reconnectLastPrinter();
 void dataCore.requestStoragePersistence();
-void workers.removePageWorkers();
+void workers.settlePageWorkers();
 // version watch
 version.checkAppVersion();
 network.startNetworkWatch();

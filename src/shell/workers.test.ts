@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { removePageWorkers } from './workers';
+import { removePageWorkers, settlePageWorkers, type WorkerSetting } from './workers';
 
 function stubServiceWorkers(count: number) {
   const unregister = vi.fn(async () => true);
@@ -37,6 +37,78 @@ describe('removePageWorkers', () => {
     });
     expect(await removePageWorkers()).toBe(0);
     warn.mockRestore();
+  });
+});
+
+interface FakeRegistration {
+  scope: string;
+  unregister: () => Promise<boolean>;
+}
+
+/** A worker registry holding registrations of the given scopes (paths under the page's origin). */
+function fakeRegistry(scopes: string[], register: (url: string, options: RegistrationOptions) => Promise<unknown>) {
+  const removed: string[] = [];
+  const registrations: FakeRegistration[] = scopes.map((path) => {
+    const scope = new URL(path, location.href).href;
+    return {
+      scope,
+      unregister: async () => {
+        removed.push(new URL(scope).pathname);
+        return true;
+      },
+    };
+  });
+  const registerSpy = vi.fn(register);
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: { getRegistrations: async () => registrations, register: registerSpy },
+  });
+  return { removed, register: registerSpy };
+}
+
+describe('settlePageWorkers', () => {
+  afterEach(() => {
+    delete (navigator as unknown as Record<string, unknown>).serviceWorker;
+  });
+
+  const PLAIN: WorkerSetting = { bridge: false, built: true, base: '/' };
+
+  it.each<[string, WorkerSetting]>([
+    ['inside the app web view', { ...PLAIN, bridge: true }],
+    ['on the development server', { ...PLAIN, built: false }],
+    ['inside the app web view of a development build', { bridge: true, built: false, base: '/' }],
+  ])('%s: registers nothing and removes every worker', async (_, setting) => {
+    const registry = fakeRegistry(['/', '/kasir/'], async () => ({}));
+    expect(await settlePageWorkers(setting)).toBe('removed');
+    expect(registry.register).not.toHaveBeenCalled();
+    expect(registry.removed.sort()).toEqual(['/', '/kasir/']);
+  });
+
+  it.each<[string, string, string[], string]>([
+    ['at the root', '/', ['/', '/old/'], '/old/'],
+    ['in a sub-folder', '/kasir/', ['/', '/kasir/'], '/'],
+  ])(
+    'in a plain browser, built %s: registers the page worker, always checked with the service',
+    async (_, base, scopes, stray) => {
+      const registry = fakeRegistry(scopes, async () => ({}));
+      expect(await settlePageWorkers({ ...PLAIN, base })).toBe('registered');
+      expect(registry.register).toHaveBeenCalledWith(`${base}page-worker.js`, { scope: base, updateViaCache: 'none' });
+      // A worker of another scope goes; the one of the page's scope is replaced by the registration.
+      expect(registry.removed).toEqual([stray]);
+    },
+  );
+
+  it('a refused registration is reported and the page runs on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeRegistry([], () => Promise.reject(new TypeError('ServiceWorker script evaluation failed')));
+    expect(await settlePageWorkers(PLAIN)).toBe('failed');
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it('a browser without workers is left alone', async () => {
+    expect('serviceWorker' in navigator).toBe(false);
+    expect(await settlePageWorkers(PLAIN)).toBe('unsupported');
   });
 });
 

@@ -14,7 +14,8 @@ test('the build serves the clean-up worker as a static file', async ({ request }
 test('a worker left by an earlier copy deletes the caches of the origin and unregisters itself', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
+  // Inside the app's web view (the native bridge present), where the page keeps no worker.
+  await page.goto('/?bridge=sim');
   await expect(page.locator('#nav-main')).toBeVisible();
 
   // What an earlier installation left behind: a cache of its files and a worker at /sw.js.
