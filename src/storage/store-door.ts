@@ -20,6 +20,7 @@ import { noteDayListReplaced, noteDayRecordChanged } from './by-day';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
 import { localAppendToList, localGet, localSet, localUpdateInList } from './local-store';
+import { noteDayStored, noteWholeStored } from './pull-changes';
 import {
   type CloudWrite,
   type DayListName,
@@ -79,6 +80,8 @@ export async function writeLocal(name: StoredName, value: unknown, day?: string)
   if (!uid) return false;
   const key = storedKey(uid, name, day);
   if (STORED[name].settingsCopy) _confWriteSync(uid, value);
+  // Noted before the write: a pull that runs meanwhile keeps the device's record either way.
+  noteWholeStored(name);
   await localSet(key, value);
   return true;
 }
@@ -148,6 +151,7 @@ export async function addDayRecord(name: DayListName, rec: object, cloud: CloudS
   const uid = ownerOrThrow();
   const write = dayWriteOrThrow(name, rec);
   (db[name] as unknown[]).push(rec);
+  noteDayStored(name, rec);
   try {
     await localAppendToList(storedKey(uid, name), rec);
   } catch (err) {
@@ -165,6 +169,7 @@ export async function addDayRecord(name: DayListName, rec: object, cloud: CloudS
 export async function updateDayRecord(name: DayListName, rec: object): Promise<void> {
   // Memory already holds the change, so the index follows it whatever the store does.
   noteDayRecordChanged(name, rec);
+  noteDayStored(name, rec);
   const uid = ownerOrThrow();
   const write = dayWriteOrThrow(name, rec);
   await localUpdateInList(storedKey(uid, name), rec);
