@@ -44,7 +44,7 @@ describe('a change made on the device while the pull reads', () => {
     await put('master/config', { brand: 'TOKO CLOUD', taxRate: 11 });
     await put('daily_expenses/2026-05-01', {
       date: '2026-05-01',
-      items: { E1: { id: 'E1', date: '2026-05-01T02:00:00.000Z', amount: 5000, note: 'Gas' } },
+      items: { E1: { id: 'E1', date: '2026-05-01T02:00:00.000Z', amt: 5000, desc: 'Gas' } },
     });
   });
 
@@ -73,31 +73,31 @@ describe('a change made on the device while the pull reads', () => {
 
   it('an expense edited and a sale and an expense made while the days come in keep the device copy', async () => {
     // The expense the cloud holds is on the device already, as after an earlier pull.
-    db.expenses = [anExpense({ id: 'E1', date: '2026-05-01T02:00:00.000Z', amount: 5000, note: 'Gas' })];
+    db.expenses = [anExpense({ id: 'E1', date: '2026-05-01T02:00:00.000Z', amt: 5000, desc: 'Gas' })];
     const done = new Set<string>();
     cloud.afterCall = async (route) => {
       if (done.has(route)) return;
       done.add(route);
       // The days' answer is in: the cloud's copy of E1 is the older one now.
       if (route === 'db/get-many') {
-        db.expenses[0].amount = 6500;
+        db.expenses[0].amt = 6500;
         await updateExpenseFirestore(db.expenses[0]);
         await saveNewTransaction(aTx({ id: 'INV-260501-0000001', date: '2026-05-01T03:00:00.000Z', total: 12000 }));
-        await saveNewExpense(anExpense({ id: 'E2', date: '2026-05-01T04:00:00.000Z', amount: 7000 }));
+        await saveNewExpense(anExpense({ id: 'E2', date: '2026-05-01T04:00:00.000Z', amt: 7000 }));
       }
     };
 
     await expect(syncFromFirestore()).resolves.toBe(true);
 
     expect(db.txs.map((t) => t.id)).toEqual(['INV-260501-0000001']);
-    expect(db.expenses.map((e) => [e.id, e.amount])).toEqual([
+    expect(db.expenses.map((e) => [e.id, e.amt])).toEqual([
       ['E1', 6500],
       ['E2', 7000],
     ]);
-    expect(((await stored('expenses')) as { amount: number }[]).map((e) => e.amount)).toEqual([6500, 7000]);
-    const day = (await cloudDoc('daily_expenses/2026-05-01'))?.items as Record<string, { amount: number }>;
-    expect(day.E1.amount).toBe(6500);
-    expect(day.E2.amount).toBe(7000);
+    expect(((await stored('expenses')) as { amt: number }[]).map((e) => e.amt)).toEqual([6500, 7000]);
+    const day = (await cloudDoc('daily_expenses/2026-05-01'))?.items as Record<string, { amt: number }>;
+    expect(day.E1.amt).toBe(6500);
+    expect(day.E2.amt).toBe(7000);
   });
 
   it('without a change meanwhile the cloud copy wins as before', async () => {
