@@ -8,7 +8,7 @@ import { anExpense, aProduct, aSession, aTx } from '../shell/testing/records';
 import { pushSess, storeSessLocal } from '../shift/shift-store';
 import { saveConfigData, saveMaster, saveNewExpense, saveNewTransaction, updateExpenseFirestore } from './data-save';
 import { syncFromFirestore } from './data-sync';
-import { localGet } from './local-store';
+import { localGet, localKeys } from './local-store';
 import { backgroundPushesDone } from './store-door';
 
 const cloud = useCloudService();
@@ -20,8 +20,11 @@ beforeEach(async () => {
   document.body.innerHTML = '';
   uid = await signInNewOwner('during');
 });
-afterEach(() => {
+afterEach(async () => {
   cloud.afterCall = null;
+  cloud.beforeCall = null;
+  vi.restoreAllMocks();
+  await cloud.start();
 });
 
 const put = (path: string, data: Record<string, unknown>) => setDocument(`users/${uid}/${path}`, data);
@@ -98,6 +101,46 @@ describe('a change made on the device while the pull reads', () => {
     const day = (await cloudDoc('daily_expenses/2026-05-01'))?.items as Record<string, { amt: number }>;
     expect(day.E1.amt).toBe(6500);
     expect(day.E2.amt).toBe(7000);
+  });
+
+  it('a whole save that would reach the cloud before the pull reads it waits, and the joined list goes instead', async () => {
+    // The master reads are slow to reach the service: the save comes first.
+    let release: () => void = () => {};
+    const slow = new Promise<void>((r) => {
+      release = r;
+    });
+    cloud.beforeCall = async (route, body) => {
+      if (route === 'db/get' && body.includes('/master/')) await slow;
+    };
+    const pull = syncFromFirestore();
+    db.prods.push(aProduct({ id: 'P9', name: 'Roti baru' }));
+    await saveMaster();
+    release();
+    await expect(pull).resolves.toBe(true);
+
+    expect(db.prods.map((p) => p.id)).toEqual(['P1', 'P9']);
+    await vi.waitFor(async () => {
+      const items = (await cloudDoc('master/products'))?.items as { id: string }[];
+      expect(items.map((p) => p.id)).toEqual(['P1', 'P9']);
+    });
+  });
+
+  it('a pull cut off before the master documents are in still sends what the device saved meanwhile', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await cloud.stop();
+    const pull = syncFromFirestore();
+    db.prods.push(aProduct({ id: 'P9', name: 'Roti baru' }));
+    await saveMaster();
+    await expect(pull).resolves.toBe(false);
+    expect(errors).toHaveBeenCalled();
+
+    // The service is down: the write waits in the offline queue.
+    await vi.waitFor(async () => {
+      const keys = (await localKeys()).filter((k) => k.startsWith('pending_master_products_'));
+      expect(keys).toHaveLength(1);
+      const entry = (await localGet(keys[0])) as { data: { items: { id: string }[] } };
+      expect(entry.data.items.map((p) => p.id)).toEqual(['P9']);
+    });
   });
 
   it('without a change meanwhile the cloud copy wins as before', async () => {

@@ -28,7 +28,7 @@ import { noteDayListReplaced } from './by-day';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
 import { localGet, localReplace, localSet } from './local-store';
-import { endWatch, type PullChanges, watchChanges } from './pull-changes';
+import { endWatch, type JoinedWhole, type PullChanges, watchChanges } from './pull-changes';
 import { withDefaultPlatforms } from './rules/default-platforms';
 import { keepListChanges, keepMasterChanges, keepMemberChanges, withoutDeviceChanges } from './rules/pull-keep';
 import {
@@ -50,7 +50,6 @@ import {
   type MasterDocName,
   masterPath,
   storedKey,
-  type WholeName,
   type WholeValue,
 } from './rules/store-table';
 import { isReadableMaster, type MasterRecord, masterRecordOf, readMasterList } from './rules/stored-data';
@@ -124,10 +123,20 @@ function pullStart(): PullStart {
 }
 
 /** Sends a whole record the pull joined with a change of the device; a failed write is queued. */
-function sendJoined<N extends Exclude<WholeName, 'counters'>>(name: N, value: WholeValue<N>): void {
+function sendJoined<N extends JoinedWhole>(name: N, value: WholeValue<N>): void {
   void pushWhole(name, structuredClone(value)).catch((err: unknown) => {
     console.error(`[pull] ${name} not queued for the cloud`, err);
   });
+}
+
+/** A pull cut off before its master documents were in: what the device saved meanwhile goes as it stands. */
+function sendHeld(changes: PullChanges): void {
+  changes.masterStage = false;
+  const saved = changes.wholes;
+  if (saved.has('master')) sendJoined('master', masterRecordOf(db));
+  if (saved.has('conf')) sendJoined('conf', db.conf);
+  if (saved.has('customers')) sendJoined('customers', db.customers);
+  if (saved.has('sess')) sendJoined('sess', db.sess);
 }
 
 async function pullMaster(uid: string, start: PullStart, problems: string[]): Promise<void> {
@@ -174,6 +183,7 @@ async function pullMaster(uid: string, start: PullStart, problems: string[]): Pr
     localSet(storedKey(uid, 'sess'), db.sess),
   ]);
   // The counters need no such care: the higher invoice counter wins, and the repair follows.
+  start.changes.masterStage = false;
   if (changed.has('master')) sendJoined('master', master);
   if (changed.has('customers')) sendJoined('customers', customers);
   if (changed.has('conf')) sendJoined('conf', db.conf);
@@ -279,6 +289,7 @@ export async function syncFromFirestore(): Promise<boolean> {
     showToast(PULL_FAILED_TEXT, 'error');
     return false;
   } finally {
+    if (start.changes.masterStage) sendHeld(start.changes);
     endWatch(start.changes);
     for (const line of problemLines('[pull]', problems)) console.warn(line);
     clearTimeout(fallback);

@@ -20,7 +20,7 @@ import { noteDayListReplaced, noteDayRecordChanged } from './by-day';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
 import { localAppendToList, localGet, localSet, localUpdateInList } from './local-store';
-import { noteDayStored, noteWholeStored } from './pull-changes';
+import { isWholePushHeld, noteDayStored, noteWholeStored } from './pull-changes';
 import {
   type CloudWrite,
   type DayListName,
@@ -102,6 +102,8 @@ export async function pushWhole<N extends WholeName>(
   value: WholeValue<N>,
   only?: readonly (keyof typeof db)[],
 ): Promise<void> {
+  // A pull reading the master documents sends this record joined with the cloud's once it has.
+  if (isWholePushHeld(name)) return;
   for (const write of wholeWrites(name, value, only)) await pushStored(write);
 }
 
