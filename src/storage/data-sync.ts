@@ -129,8 +129,12 @@ function sendJoined<N extends JoinedWhole>(name: N, value: WholeValue<N>): void 
   });
 }
 
-/** A pull cut off before its master documents were in: what the device saved meanwhile goes as it stands. */
-function sendHeld(changes: PullChanges): void {
+/**
+ * Sends the whole records the device saved while the pull read the master documents, as
+ * the device holds them now: joined with the cloud's once the pull has laid those over
+ * them, as they stand when the pull was cut off before.
+ */
+function sendSaved(changes: PullChanges): void {
   changes.masterStage = false;
   const saved = changes.wholes;
   if (saved.has('master')) sendJoined('master', masterRecordOf(db));
@@ -150,10 +154,9 @@ async function pullMaster(uid: string, start: PullStart, problems: string[]): Pr
   const master = changed.has('master') ? keepMasterChanges(start.master, masterRecordOf(db), pulled) : pulled;
   Object.assign(db, master);
   const pulledCustomers = itemsOf(snaps.customers.data, readCustomer, problems, 'master/customers');
-  const customers = changed.has('customers')
+  db.customers = changed.has('customers')
     ? keepListChanges(start.customers, db.customers, pulledCustomers)
     : pulledCustomers;
-  db.customers = customers;
 
   const config = snaps.config;
   if (config.exists && config.data) {
@@ -174,20 +177,23 @@ async function pullMaster(uid: string, start: PullStart, problems: string[]): Pr
     db.sess = changed.has('sess') ? keepMemberChanges(start.sess, db.sess, merged) : merged;
   }
 
-  await Promise.all([
-    // A stored record the load could not use still holds lists it could: kept aside.
-    localReplace(storedKey(uid, 'master'), master, isReadableMaster),
-    localSet(storedKey(uid, 'customers'), customers),
-    localSet(storedKey(uid, 'conf'), db.conf),
-    localSet(storedKey(uid, 'counters'), db.counters),
-    localSet(storedKey(uid, 'sess'), db.sess),
-  ]);
-  // The counters need no such care: the higher invoice counter wins, and the repair follows.
-  start.changes.masterStage = false;
-  if (changed.has('master')) sendJoined('master', master);
-  if (changed.has('customers')) sendJoined('customers', customers);
-  if (changed.has('conf')) sendJoined('conf', db.conf);
-  if (changed.has('sess')) sendJoined('sess', db.sess);
+  // From here a save goes to the cloud as usual: the device's records hold the cloud's.
+  const { changes } = start;
+  changes.masterStage = false;
+  try {
+    await Promise.all([
+      // A stored record the load could not use still holds lists it could: kept aside. What
+      // memory holds now, with any save made since the lists were laid over it.
+      localReplace(storedKey(uid, 'master'), masterRecordOf(db), isReadableMaster),
+      localSet(storedKey(uid, 'customers'), db.customers),
+      localSet(storedKey(uid, 'conf'), db.conf),
+      localSet(storedKey(uid, 'counters'), db.counters),
+      localSet(storedKey(uid, 'sess'), db.sess),
+    ]);
+  } finally {
+    // The counters need no such care: the higher invoice counter wins, and the repair follows.
+    sendSaved(changes);
+  }
 }
 
 /** The day documents of both collections, listed before any is read, so progress has a total. */
@@ -289,7 +295,7 @@ export async function syncFromFirestore(): Promise<boolean> {
     showToast(PULL_FAILED_TEXT, 'error');
     return false;
   } finally {
-    if (start.changes.masterStage) sendHeld(start.changes);
+    if (start.changes.masterStage) sendSaved(start.changes);
     endWatch(start.changes);
     for (const line of problemLines('[pull]', problems)) console.warn(line);
     clearTimeout(fallback);
