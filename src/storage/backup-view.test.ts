@@ -150,6 +150,8 @@ describe('the backup file', () => {
     expect(state.savedCarts).toEqual(before.carts);
     expect(await queueOf(uid)).toEqual(before.queue);
     expect(await localGet(`ZV_${uid}_shifts_2026-05-01`)).toEqual(shifts);
+    expect(await localGet(`ZV_${uid}_shifts_2026-04-30`)).toBeUndefined();
+    expect(await localGet('pending_master_tables_3_ww')).toBeUndefined();
     // The other owner's write on this device stays.
     expect(await localGet('pending_master_units_2_yy')).toMatchObject({ ownerId: 'x' });
     expect(errors.mock.calls.filter((c) => String(c[0]).startsWith('[backup]'))).toEqual([]);

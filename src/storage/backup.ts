@@ -102,16 +102,25 @@ export async function checkBackupText(text: string, uid: string): Promise<Checke
  * restored unsent writes reach the cloud through the queue.
  */
 export async function restoreBackup(uid: string, content: BackupContent): Promise<void> {
-  for (const key of await localKeys()) {
-    if (recordNameOf(uid, key) !== null) await localRemove(key);
-    else if (isQueueKey(key) && isOwnersQueued(uid, key, readQueueEntry(await localGet(key)))) await localRemove(key);
-  }
+  const before = await localKeys();
+  // The file's records first, then what the file does not hold goes: a store that fails
+  // half-way leaves the owner's records, never fewer of them.
+  const written = new Set<string>();
   for (const r of content.records) {
     const key = ownerKey(uid, r.name);
     if (r.name === 'conf') _confWriteSync(uid, r.value);
     await localSet(key, r.value);
+    written.add(key);
   }
-  for (const q of content.queue) await localSet(q.key, q.entry);
+  for (const q of content.queue) {
+    await localSet(q.key, q.entry);
+    written.add(q.key);
+  }
+  for (const key of before) {
+    if (written.has(key)) continue;
+    if (recordNameOf(uid, key) !== null) await localRemove(key);
+    else if (isQueueKey(key) && isOwnersQueued(uid, key, readQueueEntry(await localGet(key)))) await localRemove(key);
+  }
   settingsRemove(FORCE_FULL_SYNC_KEY);
   Object.assign(db, defaultDb());
   state.savedCarts = {};
