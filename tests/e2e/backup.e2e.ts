@@ -99,6 +99,17 @@ test('a backup saved as a download in the browser, restored on a fresh device of
     await expectToast(fresh, 'Data dipulihkan dari file cadangan.');
     const after = await holdings(fresh);
     expect(after).toEqual(before);
+    await fresh.locator('#m-profile [aria-label="Tutup"]').click();
+  });
+
+  await test.step('offline, a backup is saved all the same', async () => {
+    await device.setOffline(true);
+    const offlineDownload = fresh.waitForEvent('download');
+    await backupButton(fresh, 'backup-save');
+    expect((await offlineDownload).suggestedFilename()).toMatch(/^Cadangan_Warung Cadang_/);
+    await expectToast(fresh, 'File cadangan disimpan.');
+    await fresh.screenshot({ path: info.outputPath('profile-offline-1280.png'), animations: 'disabled' });
+    await device.setOffline(false);
   });
   await device.close();
 });
