@@ -81,6 +81,7 @@ import * as shiftStore from './shift/shift-store';
 import * as featureStock from './stock/feature-stock';
 import * as stockDialog from './stock/stock-dialog';
 import * as stockView from './stock/stock-view';
+import * as backupView from './storage/backup-view';
 import * as cloudPush from './storage/cloud-push';
 import * as dataCore from './storage/data-core';
 import * as dataSave from './storage/data-save';
@@ -132,6 +133,7 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   dataSave,
   dataUtils,
   dataSync,
+  backupView,
   // stock, loyalty, tables, analytics, dialogs of variants, cashier accounts and refunds
   featureStock,
   stockDialog,

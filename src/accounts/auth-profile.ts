@@ -6,6 +6,7 @@
 import { html, render } from 'lit';
 import { closeModal, openModal } from '../shell/dialogs';
 import { state } from '../shell/state';
+import { backupBlock } from '../storage/backup-view';
 import { dialogSlot } from '../ui/dialog-host';
 import { myReferrals } from './cloud-client';
 import { errorCode } from './rules/cloud-error';
@@ -73,6 +74,7 @@ function draw(): void {
           <div class="card-title">Daftar Teman yang Diajak:</div>
           <div id="profile-referrals">${friendList(friends)}</div>
         </div>
+        ${backupBlock()}
       </div>
     </div>`,
     dialogSlot(PROFILE_ID),

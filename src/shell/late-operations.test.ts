@@ -47,6 +47,8 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   requireOwnerPinThen: true,
   closePinPrompt: true,
   executeUpdateOwnerPin: true,
+  executeSaveBackup: true,
+  executeRestoreBackup: true,
   showProfileModal: true,
   btConnect: true,
   printTX: true,

@@ -34,6 +34,7 @@ import type * as shiftReport from '../shift/shift-report';
 import type * as shiftSop from '../shift/shift-sop';
 import type * as featureStock from '../stock/feature-stock';
 import type * as stockView from '../stock/stock-view';
+import type * as backupView from '../storage/backup-view';
 import type * as dataCore from '../storage/data-core';
 import type * as dataSync from '../storage/data-sync';
 import type * as navigationCore from './navigation-core';
@@ -87,6 +88,8 @@ export interface Operations {
   requireOwnerPinThen: typeof pinPrompt.requireOwnerPinThen;
   closePinPrompt: typeof pinPrompt.closePinPrompt;
   executeUpdateOwnerPin: typeof settingPin.executeUpdateOwnerPin;
+  executeSaveBackup: typeof backupView.executeSaveBackup;
+  executeRestoreBackup: typeof backupView.executeRestoreBackup;
   showProfileModal: typeof authProfile.showProfileModal;
   // printing and catalog administration
   btConnect: typeof printerDialog.btConnect;

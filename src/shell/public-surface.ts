@@ -108,6 +108,8 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   'closePinPrompt',
   'updateOwnerPin',
   'executeUpdateOwnerPin',
+  'executeSaveBackup',
+  'executeRestoreBackup',
   'checkAppVersion',
   'isVersionLower',
   'showForceUpdateModal',

@@ -3,6 +3,10 @@
  * lists and customers come from the cloud; the configuration, counters and shift session
  * are merged by fixed rules; transactions and expenses of every day are joined by id. The
  * joining rules live in rules/pull-merge; this module reads, assigns and writes around them.
+ *
+ * The till stays usable while the pull reads, so what the device saves meanwhile is newer
+ * than what the cloud sent: the pull keeps it (rules/pull-keep) and sends the joined whole
+ * records back, since a whole save made during the pull may have replaced the cloud's lists.
  */
 import { getCurrentUser } from '../accounts/auth-client';
 import {
@@ -24,7 +28,9 @@ import { noteDayListReplaced } from './by-day';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
 import { localGet, localReplace, localSet } from './local-store';
+import { endWatch, type JoinedWhole, type PullChanges, watchChanges } from './pull-changes';
 import { withDefaultPlatforms } from './rules/default-platforms';
+import { keepListChanges, keepMasterChanges, keepMemberChanges, withoutDeviceChanges } from './rules/pull-keep';
 import {
   collectDayRecords,
   itemsOf,
@@ -44,8 +50,10 @@ import {
   type MasterDocName,
   masterPath,
   storedKey,
+  type WholeValue,
 } from './rules/store-table';
-import { isReadableMaster, type MasterRecord, readMasterList } from './rules/stored-data';
+import { isReadableMaster, type MasterRecord, masterRecordOf, readMasterList } from './rules/stored-data';
+import { pushWhole } from './store-door';
 import { hideSyncOverlay, setSyncProgress, showSyncOverlay } from './sync-overlay';
 
 export { hideSyncOverlay, showSyncOverlay } from './sync-overlay';
@@ -100,16 +108,55 @@ async function writeList(storeKey: string, list: readonly unknown[]): Promise<vo
   await localSet(storeKey, list);
 }
 
-async function pullMaster(uid: string, problems: string[]): Promise<void> {
-  const [snaps, stock] = await Promise.all([readMasterDocs(uid), getDocument(`users/${uid}/${STOCK_COUNTS_DOC}`)]);
-  const master = buildMaster(snaps, problems);
-  // The counts of sales, voids and refunds are newer than those of the last whole product write.
-  master.prods = overlayStockCounts(master.prods, stock.data, problems);
-  master.prods = restorePictures(master.prods, await localProducts(uid));
+/** The device's whole records as the pull found them, to tell later what the till changed. */
+interface PullStart {
+  master: MasterRecord;
+  conf: typeof db.conf;
+  customers: typeof db.customers;
+  sess: typeof db.sess;
+  changes: PullChanges;
+}
 
+function pullStart(): PullStart {
+  const { conf, customers, sess } = db;
+  return { ...structuredClone({ master: masterRecordOf(db), conf, customers, sess }), changes: watchChanges() };
+}
+
+/** Sends a whole record the pull joined with a change of the device; a failed write is queued. */
+function sendJoined<N extends JoinedWhole>(name: N, value: WholeValue<N>): void {
+  void pushWhole(name, structuredClone(value)).catch((err: unknown) => {
+    console.error(`[pull] ${name} not queued for the cloud`, err);
+  });
+}
+
+/**
+ * Sends the whole records the device saved while the pull read the master documents, as
+ * the device holds them now: joined with the cloud's once the pull has laid those over
+ * them, as they stand when the pull was cut off before.
+ */
+function sendSaved(changes: PullChanges): void {
+  changes.masterStage = false;
+  const saved = changes.wholes;
+  if (saved.has('master')) sendJoined('master', masterRecordOf(db));
+  if (saved.has('conf')) sendJoined('conf', db.conf);
+  if (saved.has('customers')) sendJoined('customers', db.customers);
+  if (saved.has('sess')) sendJoined('sess', db.sess);
+}
+
+async function pullMaster(uid: string, start: PullStart, problems: string[]): Promise<void> {
+  const [snaps, stock] = await Promise.all([readMasterDocs(uid), getDocument(`users/${uid}/${STOCK_COUNTS_DOC}`)]);
+  const pulled = buildMaster(snaps, problems);
+  // The counts of sales, voids and refunds are newer than those of the last whole product write.
+  pulled.prods = overlayStockCounts(pulled.prods, stock.data, problems);
+  pulled.prods = restorePictures(pulled.prods, await localProducts(uid));
+  const changed = start.changes.wholes;
+
+  const master = changed.has('master') ? keepMasterChanges(start.master, masterRecordOf(db), pulled) : pulled;
   Object.assign(db, master);
-  const customers = itemsOf(snaps.customers.data, readCustomer, problems, 'master/customers');
-  db.customers = customers;
+  const pulledCustomers = itemsOf(snaps.customers.data, readCustomer, problems, 'master/customers');
+  db.customers = changed.has('customers')
+    ? keepListChanges(start.customers, db.customers, pulledCustomers)
+    : pulledCustomers;
 
   const config = snaps.config;
   if (config.exists && config.data) {
@@ -118,24 +165,35 @@ async function pullMaster(uid: string, problems: string[]): Promise<void> {
       const storedLogo = await storedMember(storedKey(uid, 'conf'), 'logo');
       logo = typeof storedLogo === 'string' ? storedLogo : '';
     }
-    db.conf = mergeConf(db.conf, config.data, logo, problems);
+    const merged = mergeConf(db.conf, config.data, logo, problems);
+    db.conf = changed.has('conf') ? keepMemberChanges(start.conf, db.conf, merged) : merged;
     _confWriteSync(uid, db.conf);
   }
   if (snaps.counters.exists && snaps.counters.data) {
     db.counters = mergeCounters(db.counters, snaps.counters.data, problems);
   }
   if (snaps.session.exists && snaps.session.data) {
-    db.sess = mergeSession(db.sess, snaps.session.data, problems);
+    const merged = mergeSession(db.sess, snaps.session.data, problems);
+    db.sess = changed.has('sess') ? keepMemberChanges(start.sess, db.sess, merged) : merged;
   }
 
-  await Promise.all([
-    // A stored record the load could not use still holds lists it could: kept aside.
-    localReplace(storedKey(uid, 'master'), master, isReadableMaster),
-    localSet(storedKey(uid, 'customers'), customers),
-    localSet(storedKey(uid, 'conf'), db.conf),
-    localSet(storedKey(uid, 'counters'), db.counters),
-    localSet(storedKey(uid, 'sess'), db.sess),
-  ]);
+  // From here a save goes to the cloud as usual: the device's records hold the cloud's.
+  const { changes } = start;
+  changes.masterStage = false;
+  try {
+    await Promise.all([
+      // A stored record the load could not use still holds lists it could: kept aside. What
+      // memory holds now, with any save made since the lists were laid over it.
+      localReplace(storedKey(uid, 'master'), masterRecordOf(db), isReadableMaster),
+      localSet(storedKey(uid, 'customers'), db.customers),
+      localSet(storedKey(uid, 'conf'), db.conf),
+      localSet(storedKey(uid, 'counters'), db.counters),
+      localSet(storedKey(uid, 'sess'), db.sess),
+    ]);
+  } finally {
+    // The counters need no such care: the higher invoice counter wins, and the repair follows.
+    sendSaved(changes);
+  }
 }
 
 /** The day documents of both collections, listed before any is read, so progress has a total. */
@@ -172,9 +230,10 @@ async function readDays(
   return entries;
 }
 
-async function pullTransactions(uid: string, plan: DayPlan, problems: string[]): Promise<void> {
+async function pullTransactions(uid: string, plan: DayPlan, saved: PullChanges, problems: string[]): Promise<void> {
   const collection = dayCollectionOf('txs');
-  const cloud = collectDayRecords(await readDays(uid, collection, plan.txs, plan));
+  const read = collectDayRecords(await readDays(uid, collection, plan.txs, plan));
+  const cloud = withoutDeviceChanges(read, saved.days.txs);
   db.txs = mergeTransactions(db.txs, cloud, problems);
   noteDayListReplaced('txs');
   await writeList(storedKey(uid, 'txs'), db.txs);
@@ -190,9 +249,10 @@ async function pullTransactions(uid: string, plan: DayPlan, problems: string[]):
   }
 }
 
-async function pullExpenses(uid: string, plan: DayPlan, problems: string[]): Promise<void> {
+async function pullExpenses(uid: string, plan: DayPlan, saved: PullChanges, problems: string[]): Promise<void> {
   const collection = dayCollectionOf('expenses');
-  const cloud = collectDayRecords(await readDays(uid, collection, plan.expenses, plan));
+  const read = collectDayRecords(await readDays(uid, collection, plan.expenses, plan));
+  const cloud = withoutDeviceChanges(read, saved.days.expenses);
   db.expenses = mergeExpenses(db.expenses, cloud, problems);
   noteDayListReplaced('expenses');
   await writeList(storedKey(uid, 'expenses'), db.expenses);
@@ -222,11 +282,12 @@ export async function syncFromFirestore(): Promise<boolean> {
   const fallback = setTimeout(hideSyncOverlay, OVERLAY_FALLBACK_MS);
   // What the cloud held of the wrong type: read with its fallback, and said once at the end.
   const problems: string[] = [];
+  const start = pullStart();
   try {
-    await pullMaster(uid, problems);
+    await pullMaster(uid, start, problems);
     const plan = await planDays(uid);
-    await pullTransactions(uid, plan, problems);
-    await pullExpenses(uid, plan, problems);
+    await pullTransactions(uid, plan, start.changes, problems);
+    await pullExpenses(uid, plan, start.changes, problems);
     showToast(PULL_DONE_TEXT, 'success');
     return true;
   } catch (err) {
@@ -234,6 +295,8 @@ export async function syncFromFirestore(): Promise<boolean> {
     showToast(PULL_FAILED_TEXT, 'error');
     return false;
   } finally {
+    if (start.changes.masterStage) sendSaved(start.changes);
+    endWatch(start.changes);
     for (const line of problemLines('[pull]', problems)) console.warn(line);
     clearTimeout(fallback);
     hideSyncOverlay();

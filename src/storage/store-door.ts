@@ -20,6 +20,7 @@ import { noteDayListReplaced, noteDayRecordChanged } from './by-day';
 import { pushToFirestore } from './cloud-push';
 import { _confWriteSync } from './data-utils';
 import { localAppendToList, localGet, localSet, localUpdateInList } from './local-store';
+import { isWholePushHeld, noteDayStored, noteWholeStored } from './pull-changes';
 import {
   type CloudWrite,
   type DayListName,
@@ -79,6 +80,8 @@ export async function writeLocal(name: StoredName, value: unknown, day?: string)
   if (!uid) return false;
   const key = storedKey(uid, name, day);
   if (STORED[name].settingsCopy) _confWriteSync(uid, value);
+  // Noted before the write: a pull that runs meanwhile keeps the device's record either way.
+  noteWholeStored(name);
   await localSet(key, value);
   return true;
 }
@@ -99,6 +102,8 @@ export async function pushWhole<N extends WholeName>(
   value: WholeValue<N>,
   only?: readonly (keyof typeof db)[],
 ): Promise<void> {
+  // A pull reading the master documents sends this record joined with the cloud's once it has.
+  if (isWholePushHeld(name)) return;
   for (const write of wholeWrites(name, value, only)) await pushStored(write);
 }
 
@@ -148,6 +153,7 @@ export async function addDayRecord(name: DayListName, rec: object, cloud: CloudS
   const uid = ownerOrThrow();
   const write = dayWriteOrThrow(name, rec);
   (db[name] as unknown[]).push(rec);
+  noteDayStored(name, rec);
   try {
     await localAppendToList(storedKey(uid, name), rec);
   } catch (err) {
@@ -166,6 +172,7 @@ export async function addDayRecord(name: DayListName, rec: object, cloud: CloudS
 export async function updateDayRecord(name: DayListName, rec: object, cloud: CloudStep = 'wait'): Promise<void> {
   // Memory already holds the change, so the index follows it whatever the store does.
   noteDayRecordChanged(name, rec);
+  noteDayStored(name, rec);
   const uid = ownerOrThrow();
   const write = dayWriteOrThrow(name, rec);
   await localUpdateInList(storedKey(uid, name), rec);

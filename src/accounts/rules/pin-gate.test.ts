@@ -7,14 +7,24 @@ describe('gate targets', () => {
     ['void_tx_INV-260501-0000007', { op: 'executeVoidTx', args: ['INV-260501-0000007'] }],
     ['refund_tx', { op: 'executeRefund', args: [] }],
     ['update_owner_pin', { op: 'executeUpdateOwnerPin', args: [] }],
+    ['backup_save', { op: 'executeSaveBackup', args: [] }],
+    ['backup_restore', { op: 'executeRestoreBackup', args: [] }],
     ['lain', null],
   ])('%s', (target, action) => {
     expect(gateAction(target)).toEqual(action);
   });
 
   it('lets the switch waive owner mode, void and refund, never the PIN change', () => {
-    const targets = ['owner_mode', 'void_tx_X', 'refund_tx', 'update_owner_pin', 'lain'];
-    expect(targets.map((t) => isWaivedBySwitch(t, false))).toEqual([true, true, true, false, false]);
+    const targets = [
+      'owner_mode',
+      'void_tx_X',
+      'refund_tx',
+      'update_owner_pin',
+      'backup_save',
+      'backup_restore',
+      'lain',
+    ];
+    expect(targets.map((t) => isWaivedBySwitch(t, false))).toEqual([true, true, true, false, false, false, false]);
     for (const value of [true, undefined, 0, '']) {
       expect(targets.some((t) => isWaivedBySwitch(t, value))).toBe(false);
     }

@@ -12,8 +12,16 @@ export const OWNER_MODE_TARGET = 'owner_mode';
 export const VOID_TARGET_PREFIX = 'void_tx_';
 export const REFUND_TARGET = 'refund_tx';
 export const UPDATE_PIN_TARGET = 'update_owner_pin';
+export const BACKUP_SAVE_TARGET = 'backup_save';
+export const BACKUP_RESTORE_TARGET = 'backup_restore';
 
-type GateOperation = 'enterOwnerMode' | 'executeVoidTx' | 'executeRefund' | 'executeUpdateOwnerPin';
+type GateOperation =
+  | 'enterOwnerMode'
+  | 'executeVoidTx'
+  | 'executeRefund'
+  | 'executeUpdateOwnerPin'
+  | 'executeSaveBackup'
+  | 'executeRestoreBackup';
 
 /** The operation a target runs after a correct PIN, with its arguments; null: only "PIN OK.". */
 export type GateAction = {
@@ -26,6 +34,8 @@ export function gateAction(target: string): GateAction | null {
     return { op: 'executeVoidTx', args: [target.slice(VOID_TARGET_PREFIX.length)] };
   if (target === REFUND_TARGET) return { op: 'executeRefund', args: [] };
   if (target === UPDATE_PIN_TARGET) return { op: 'executeUpdateOwnerPin', args: [] };
+  if (target === BACKUP_SAVE_TARGET) return { op: 'executeSaveBackup', args: [] };
+  if (target === BACKUP_RESTORE_TARGET) return { op: 'executeRestoreBackup', args: [] };
   return null;
 }
 

@@ -45,6 +45,8 @@ export interface CloudHarness {
   readonly writes: string[];
   /** Runs after each answered call, before the client sees the answer. */
   afterCall: ((route: string) => Promise<void>) | null;
+  /** Runs before each call reaches the service, with the call's body: a slow link, say. */
+  beforeCall: ((route: string, body: string) => Promise<void>) | null;
   /** Stops the service: calls fail and watches drop. */
   stop(): Promise<void>;
   /** Starts it again on the same address with the same data. */
@@ -74,6 +76,7 @@ function cloudHarness(): CloudHarness {
     calls: [],
     writes: [],
     afterCall: null,
+    beforeCall: null,
     async stop() {
       const running = app;
       app = null;
@@ -110,6 +113,7 @@ function cloudHarness(): CloudHarness {
     const route = target.slice(`${url}/api/`.length);
     harness.calls.push(route);
     if (route === 'db/set' || route === 'db/update') harness.writes.push(String(JSON.parse(init.body).path));
+    if (harness.beforeCall) await harness.beforeCall(route, init.body);
     const res = await nodeFetch(target, init);
     if (harness.afterCall) await harness.afterCall(route);
     return res;
