@@ -63,7 +63,7 @@ export function showTXDetail(id: string): void {
       ${
         d.refund
           ? html`<div class="detail-refund">
-              <div class="bold text-warning">Detail Refund:</div>
+              <div class="detail-refund-title bold text-warning">Detail Refund:</div>
               ${d.refund.lines.map((l) => line(l))} ${line(d.refund.total, 'bold')}
             </div>`
           : ''
