@@ -75,7 +75,7 @@ describe('the history screen', () => {
       'INV-250314-0000001 00.00.00 Budi Santoso * Tunai Rp 20.000',
     ]);
     expect(cards()[0]!.querySelector('.badge')?.className).toContain('badge-warning');
-    expect(cards()[1]!.className).toContain('dimmed');
+    expect(cards()[1]!.className).toContain('tx-row-void');
     expect(cards()[1]!.querySelector('.tx-row-amount')?.className).toContain('text-danger');
   });
 

@@ -47,7 +47,7 @@ function card(row: HistoryRow) {
   const tone = TONE_CLASS[row.tone];
   return html`<button
     type="button"
-    class="list-row tx-row ${row.tone === 'danger' ? 'dimmed' : ''}"
+    class="list-row tx-row ${row.tone === 'danger' ? 'tx-row-void' : ''}"
     data-id=${row.id}
     @click=${() => showTXDetail(row.id)}
   >

@@ -20,7 +20,7 @@ function line(l: DetailLine, cls = '') {
 }
 
 function itemRow(item: DetailItem) {
-  return html`<div class="detail-item ${item.struck ? 'dimmed struck' : ''}">
+  return html`<div class="detail-item ${item.struck ? 'struck' : ''}">
     <div class="detail-item-main">
       <div>
         ${item.name}${item.variantName ? html` <i>(${item.variantName})</i>` : ''} x${item.qty}${
