@@ -35,6 +35,9 @@ import * as printerAndroid from './printing/printer-android';
 import * as printerConnection from './printing/printer-connection';
 import * as printerDialog from './printing/printer-dialog';
 import * as printerWeb from './printing/printer-web';
+import * as expenseDetail from './reports/expense-detail';
+import * as historyView from './reports/history-view';
+import * as txDetail from './reports/tx-detail';
 import * as featureTables from './selling/feature-tables';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
@@ -162,6 +165,9 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   kasirPayCancel,
   kasirPayCheckout,
   // reports
+  txDetail,
+  historyView,
+  expenseDetail,
   // navigation
   navigationCore,
   navigationOwner,

@@ -60,16 +60,21 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   restoreStockFromRefund: true,
   renderStockList: true,
   checkLowStockAlert: true,
+  renderHistoryToday: true,
+  showTXDetail: true,
+  showExpenseDetail: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
   pushDailySummaryToCloud: true,
-  renderHistoryToday: true,
   renderReport: true,
   renderOwnerSummary: true,
   renderDashboard: true,
   executeVoidTx: true,
   executeRefund: true,
+  requestVoidTx: true,
+  openRefundModal: true,
+  printAllToday: true,
   exportLaporanToExcel: true,
   exportScreenshot: true,
 };

@@ -21,6 +21,9 @@ import type * as customerView from '../loyalty/customer-view';
 import type * as featureLoyalty from '../loyalty/feature-loyalty';
 import type * as printReceipt from '../printing/print-receipt';
 import type * as printerDialog from '../printing/printer-dialog';
+import type * as expenseDetail from '../reports/expense-detail';
+import type * as historyView from '../reports/history-view';
+import type * as txDetail from '../reports/tx-detail';
 import type * as featureTables from '../selling/feature-tables';
 import type * as kasirCart from '../selling/kasir-cart';
 import type * as kasirCatalog from '../selling/kasir-catalog';
@@ -104,6 +107,10 @@ export interface Operations {
   restoreStockFromRefund: typeof featureStock.restoreStockFromRefund;
   renderStockList: typeof stockView.renderStockList;
   checkLowStockAlert: typeof stockView.checkLowStockAlert;
+  // reports: the history and the detail dialog
+  renderHistoryToday: typeof historyView.renderHistoryToday;
+  showTXDetail: typeof txDetail.showTXDetail;
+  showExpenseDetail: typeof expenseDetail.showExpenseDetail;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -115,11 +122,13 @@ export interface StockItems {
 export interface ComingOperations {
   // reports, history, void and refund, dashboard, export
   pushDailySummaryToCloud(dateKey: string): Promise<void>;
-  renderHistoryToday(): void;
   renderReport(): void;
   renderOwnerSummary(): void;
   renderDashboard(): void;
   executeVoidTx(txId: string): Promise<void> | void;
+  requestVoidTx(txId: string): void;
+  openRefundModal(txId: string): void;
+  printAllToday(): Promise<void>;
   executeRefund(): Promise<void> | void;
   exportLaporanToExcel(): Promise<void>;
   exportScreenshot(viewId: string): Promise<void>;

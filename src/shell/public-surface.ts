@@ -188,6 +188,11 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   'redeemPoints',
   'clearActiveCustomer',
   'saveLoyaltyConfig',
+  // reports: the history and the detail dialog
+  'renderHistoryToday',
+  'renderTxListFromData',
+  'showTXDetail',
+  'showExpenseDetail',
 ];
 
 // A record, so that a callback the bridge declares cannot be left out of the list.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTimeId, getLocalYYYYMM, getLocalYYYYMMDD } from './days';
+import { formatDateTimeId, formatTimeId, getLocalYYYYMM, getLocalYYYYMMDD } from './days';
 
 // The unit tests run with TZ=Asia/Jakarta (UTC+7, no daylight saving): local midnight is 17:00 UTC.
 describe('getLocalYYYYMMDD in Asia/Jakarta', () => {
@@ -55,5 +55,16 @@ describe('formatDateTimeId', () => {
   it('writes the local date and time as the Indonesian locale does', () => {
     expect(formatDateTimeId('2025-03-14T03:05:09.123Z')).toBe('14/3/2025, 10.05.09');
     expect(formatDateTimeId('')).toBe('');
+  });
+});
+
+describe('formatTimeId', () => {
+  it.each([
+    ['a morning hour keeps its leading zero', '2025-03-14T02:05:09Z', '09.05.09'],
+    ['local midnight', '2025-03-13T17:00:00Z', '00.00.00'],
+    ['the last second of the local day', '2025-03-14T16:59:59Z', '23.59.59'],
+    ['no moment', 'nope', ''],
+  ])('%s', (_label, iso, time) => {
+    expect(formatTimeId(iso)).toBe(time);
   });
 });

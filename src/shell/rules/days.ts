@@ -43,3 +43,10 @@ export function formatDateTimeId(d: DateInput): string {
   if (Number.isNaN(date.getTime())) return '';
   return date.toLocaleString('id-ID');
 }
+
+/** Time of day of `d` as the Indonesian locale writes it ("10.05.09"); "" when invalid. */
+export function formatTimeId(d: DateInput): string {
+  const date = toDate(d);
+  if (Number.isNaN(date.getTime())) return '';
+  return date.toLocaleTimeString('id-ID');
+}
