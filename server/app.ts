@@ -11,6 +11,7 @@ import { openChangeFeed } from './changes';
 import { Documents } from './docs/documents';
 import { ApiError } from './errors';
 import { authRoutes } from './routes/auth';
+import { BATCH_ROUTE, WRITE_BODY_LIMIT } from './routes/batch-writes';
 import { configRoutes } from './routes/config';
 import type { ServiceContext } from './routes/context';
 import { dbRoutes } from './routes/db';
@@ -24,7 +25,7 @@ import { openStorage, type Storage } from './storage';
 import { DatabaseUnavailable } from './storage/unavailable';
 import { WatchHub } from './watch/hub';
 
-export const BODY_LIMIT = 1024 * 1024;
+export const BODY_LIMIT = WRITE_BODY_LIMIT;
 export const DEFAULT_CASHIER_PIN = '1234';
 export const COMPRESS_THRESHOLD = 1024;
 
@@ -92,10 +93,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     signInLimit: await signInRateLimit(app, options.signInRateLimit ?? DEFAULT_SIGN_IN_RATE_LIMIT),
   };
-  // Every route, whatever its body: text the databases cannot hold never gets further.
+  // Every route, whatever its body: text the databases cannot hold never gets further. A batch
+  // of writes has it checked write by write, so that one such write is refused alone.
   app.addHook('preHandler', async (request) => {
     refuseUnstorableText(request.query, "the query string's");
-    refuseUnstorableText(request.body);
+    if (request.routeOptions.url !== BATCH_ROUTE) refuseUnstorableText(request.body);
   });
   app.setNotFoundHandler((request, reply) => {
     const err = new ApiError('unknown-operation', `No operation ${request.method} ${request.url.split('?')[0]}.`);
