@@ -1,29 +1,54 @@
 /**
  * The cloud write path of every save: `pushToFirestore` writes one document below the
  * signed-in owner's account and turns a failed write into an entry of the offline queue;
- * `syncPendingQueue` replays the queue when the device comes back online.
+ * `syncPendingQueue` replays the queue, many writes a call of the service's batch operation.
  *
  * Writes of one document go through one at a time (a lock per owner and document), so
  * that the queue check, the write and the queueing of a failure cannot interleave with
- * another write of the same document. See rules/queue-order for what may replay when.
+ * another write of the same document. The queue is read by key ranges (one document's
+ * entries newest first, or the whole queue a run at a time), so a push or a replay costs
+ * the entries it touches, not the length of the queue. While the page runs, waiting
+ * entries are tried again after a growing delay and at once after a delivered write. See
+ * rules/queue-order for what may replay when.
  */
-import { mergeDocument, removeDocumentField, setDocument } from '../accounts/cloud-client';
+import { mergeDocument, removeDocumentField, setDocument, writeDocuments } from '../accounts/cloud-client';
 import { isOffline } from '../accounts/cloud-config';
 import { errorCode } from '../accounts/rules/cloud-error';
 import { state } from '../shell/state';
-import { localGet, localKeys, localRemove, localSet } from './local-store';
-import { documentPath, isQueueKey, queueKey, queueKeyPrefix, queueKeySuffix } from './rules/queue-key';
+import {
+  type KeyedValue,
+  localChangeWhereHeld,
+  localGet,
+  localPrefixRun,
+  localPrefixWalkBack,
+  localRemoveMany,
+  localSet,
+} from './local-store';
+import { noteDelivered, refusalsNoticed } from './queue-delivery';
+import {
+  countsFor,
+  finishSweep,
+  loadQueueLedger,
+  noteQueued,
+  noteRead,
+  noteRemoved,
+  QUEUE_RUN,
+  startSweep,
+} from './queue-ledger';
+import { batchesOf, MAX_BATCH_WRITES } from './rules/queue-batch';
+import { documentPath, QUEUE_PREFIX, queueKey, queueKeyPrefix, queueKeySuffix } from './rules/queue-key';
 import {
   type Fields,
   isLastingRefusal,
   type QueuedWrite,
   type QueueEntry,
-  queuedOfDocument,
   queueTime,
   readQueueEntry,
   replayStep,
   supersededKeys,
+  withRefusal,
 } from './rules/queue-order';
+import { retryDelay } from './rules/queue-retry';
 
 const locks = new Map<string, Promise<unknown>>();
 
@@ -52,27 +77,38 @@ async function deliver(ownerId: string, docPath: string, data: Fields, isMerge: 
   else await setDocument(full, data);
 }
 
-/** The readable queued writes of one owner's document. */
-async function queuedFor(ownerId: string, docPath: string): Promise<QueuedWrite[]> {
-  const prefix = queueKeyPrefix(docPath);
+function ofDocument(item: KeyedValue, ownerId: string, docPath: string): QueuedWrite | null {
+  const entry = readQueueEntry(item.value);
+  if (!entry || entry.ownerId !== ownerId || documentPath(entry.path) !== docPath) return null;
+  return { key: item.key, entry };
+}
+
+/**
+ * The queued writes of one owner's document that a new write must respect: for a merge the
+ * newest one still waiting (it only has to go behind it), for a whole write every one (it
+ * replaces them). Read newest first, so a merge reads one entry, not the document's run.
+ */
+async function olderOf(ownerId: string, docPath: string, isMerge: boolean): Promise<QueuedWrite[]> {
   const found: QueuedWrite[] = [];
-  for (const key of await localKeys()) {
-    if (!key.startsWith(prefix)) continue;
-    const entry = readQueueEntry(await localGet(key));
-    if (entry) found.push({ key, entry });
-  }
-  return queuedOfDocument(found, ownerId, docPath);
+  await localPrefixWalkBack(queueKeyPrefix(docPath), (key, value) => {
+    const q = ofDocument({ key, value }, ownerId, docPath);
+    if (q) found.push(q);
+    return !(isMerge && q && !q.entry.refused);
+  });
+  return found.reverse();
 }
 
 async function enqueue(ownerId: string, path: string, data: Fields, isMerge: boolean, time: number): Promise<string> {
   const key = queueKey(path, time, queueKeySuffix(Math.random()));
   const entry: QueueEntry = { path, data, isMerge, time, ownerId };
   await localSet(key, entry);
+  noteQueued(key, entry);
   return key;
 }
 
-async function dropSuperseded(older: readonly QueuedWrite[], newKey: string, isMerge: boolean): Promise<void> {
-  for (const key of supersededKeys(older, newKey, isMerge)) await localRemove(key);
+async function removeKeys(keys: readonly string[]): Promise<void> {
+  await localRemoveMany(keys);
+  noteRemoved(keys);
 }
 
 let replayAgain = false;
@@ -84,11 +120,13 @@ function requestReplay(): void {
 }
 
 async function pushFresh(ownerId: string, path: string, docPath: string, data: Fields, isMerge: boolean) {
-  const older = await queuedFor(ownerId, docPath);
-  if (older.length > 0) {
+  await loadQueueLedger();
+  const older = await olderOf(ownerId, docPath, isMerge);
+  const waiting = older.filter((q) => !q.entry.refused);
+  if (waiting.length > 0) {
     // Writing now would overtake the queued writes of this document: queue behind them.
-    const key = await enqueue(ownerId, path, data, isMerge, queueTime(Date.now(), older));
-    await dropSuperseded(older, key, isMerge);
+    const key = await enqueue(ownerId, path, data, isMerge, queueTime(Date.now(), waiting));
+    await removeKeys(supersededKeys(older, key, isMerge));
     requestReplay();
     return;
   }
@@ -96,28 +134,29 @@ async function pushFresh(ownerId: string, path: string, docPath: string, data: F
     await deliver(ownerId, docPath, data, isMerge);
   } catch (err) {
     console.warn(`[sync] write of ${docPath} queued:`, errorCode(err));
-    await enqueue(ownerId, path, data, isMerge, Date.now());
+    const key = await enqueue(ownerId, path, data, isMerge, Date.now());
+    await removeKeys(supersededKeys(older, key, isMerge));
+    retry.failed();
+    return;
   }
+  // A whole write replaces what a refused one would have written.
+  await removeKeys(supersededKeys(older, '\uffff', isMerge));
+  noteDelivered(ownerId, Date.now());
+  retry.delivered();
 }
 
-/**
- * Replays the entry under `key` when it still exists and belongs to the owner signed in
- * now; resolves without writing otherwise. A failed write keeps the entry and rejects.
- */
+/** Replays the one entry under `key` (a replay call of `pushToFirestore`). */
 async function replayKey(key: string): Promise<void> {
-  const first = readQueueEntry(await localGet(key));
   const ownerId = state.currentOwnerId;
-  if (!first || !ownerId || first.ownerId !== ownerId) return;
-  const docPath = documentPath(first.path) as string;
+  if (!ownerId) return;
+  const entry = readQueueEntry(await localGet(key));
+  if (!entry || entry.ownerId !== ownerId) return;
+  const docPath = documentPath(entry.path) as string;
   await withLock(`${ownerId}/${docPath}`, async () => {
-    // Read again: a newer whole write may have replaced it while this waited.
-    const entry = readQueueEntry(await localGet(key));
-    if (!entry || entry.ownerId !== ownerId || state.currentOwnerId !== ownerId) return;
+    if (state.currentOwnerId !== ownerId) return;
     await deliver(ownerId, docPath, entry.data, entry.isMerge);
-    await localRemove(key);
-    if (!entry.isMerge) {
-      await dropSuperseded(await queuedFor(ownerId, docPath), key, false);
-    }
+    await removeKeys([key]);
+    noteDelivered(ownerId, Date.now());
   });
 }
 
@@ -164,81 +203,208 @@ export async function deleteFirestoreField(path: string, fieldPath: string): Pro
   }
 }
 
-/** One pass over the queue in key order; false when it stopped at a failure. */
-async function replayRound(): Promise<boolean> {
-  let keys: string[];
+let batchWrites = MAX_BATCH_WRITES;
+
+/** The most writes one replay call carries (tests that follow a replay write by write set 1). */
+export function setReplayBatchWrites(n: number): void {
+  batchWrites = Math.max(1, Math.min(MAX_BATCH_WRITES, Math.trunc(n)));
+}
+
+interface Sendable {
+  key: string;
+  entry: QueueEntry;
+  chars: number;
+}
+
+/** The writes of this run that the replay sends now, in key order; the rest are logged or wait. */
+function sendableOf(run: readonly KeyedValue[], ownerId: string, retryRefused: boolean): Sendable[] {
+  const out: Sendable[] = [];
+  for (const { key, value } of run) {
+    if (value === undefined) continue;
+    const entry = readQueueEntry(value);
+    const step = replayStep(entry, ownerId, retryRefused);
+    if (step === 'unreadable') console.warn(`[sync] queue entry ${key} unreadable, kept`);
+    else if (step === 'no-owner') console.warn(`[sync] queue entry ${key} has no owner, kept`);
+    else if (step === 'replay' && entry) {
+      out.push({ key, entry, chars: JSON.stringify(entry.data).length + entry.path.length });
+    }
+  }
+  return out;
+}
+
+type Refused = { item: Sendable; code: string; message: string };
+
+/** Keeps the refused entries with their refusal noted; tells the owner of those newly refused. */
+async function keepRefused(refused: readonly Refused[]): Promise<void> {
+  if (refused.length === 0) return;
+  const time = Date.now();
+  const byKey = new Map(refused.map((r) => [r.item.key, r]));
+  await localChangeWhereHeld([...byKey.keys()], (stored, key) => {
+    const entry = readQueueEntry(stored);
+    const r = byKey.get(key);
+    return entry && r ? withRefusal(entry, { code: r.code, message: r.message, time }) : stored;
+  });
+  for (const r of refused) {
+    console.warn(`[sync] queue entry ${r.item.key} refused by the cloud (${r.code}), kept`);
+    noteQueued(r.item.key, withRefusal(r.item.entry, { code: r.code, message: r.message, time }));
+  }
+  refusalsNoticed(refused.filter((r) => !r.item.entry.refused).length);
+}
+
+/**
+ * Sends one batch; true when every write of it was settled (done or refused for good), false
+ * when the rest must wait for a later try.
+ */
+async function sendBatch(ownerId: string, batch: readonly Sendable[]): Promise<boolean> {
+  let outcomes: Awaited<ReturnType<typeof writeDocuments>>;
   try {
-    keys = (await localKeys()).filter(isQueueKey).sort();
+    outcomes = await writeDocuments(
+      batch.map((s) => ({
+        path: ownerPath(ownerId, documentPath(s.entry.path) as string),
+        data: s.entry.data,
+        merge: s.entry.isMerge,
+      })),
+    );
   } catch (err) {
-    console.error('[sync] queue not readable:', err);
+    const code = errorCode(err);
+    if (batch.length === 1 && isLastingRefusal(code)) {
+      await keepRefused([{ item: batch[0], code, message: err instanceof Error ? err.message : code }]);
+      return true;
+    }
+    console.warn(`[sync] replay stopped at ${batch[0].key}:`, code);
     return false;
   }
-  for (const key of keys) {
-    let value: unknown;
-    try {
-      value = await localGet(key);
-    } catch (err) {
-      console.warn(`[sync] queue entry ${key} not readable, kept:`, err);
-      continue;
-    }
-    if (value === undefined) continue;
-    const step = replayStep(readQueueEntry(value), state.currentOwnerId);
-    if (step === 'signed-out') return false;
-    if (step === 'other-owner') continue;
-    if (step === 'unreadable') {
-      console.warn(`[sync] queue entry ${key} unreadable, kept`);
-      continue;
-    }
-    if (step === 'no-owner') {
-      console.warn(`[sync] queue entry ${key} has no owner, kept`);
-      continue;
-    }
-    try {
-      await replayKey(key);
-    } catch (err) {
-      const code = errorCode(err);
-      if (isLastingRefusal(code)) {
-        console.warn(`[sync] queue entry ${key} refused by the cloud (${code}), kept`);
-        continue;
-      }
-      console.warn(`[sync] replay stopped at ${key}:`, code);
-      return false;
-    }
+  const done: string[] = [];
+  const refused: Refused[] = [];
+  outcomes.forEach((o, i) => {
+    if ('done' in o) done.push(batch[i].key);
+    else refused.push({ item: batch[i], ...o.refused });
+  });
+  await removeKeys(done);
+  await keepRefused(refused);
+  if (done.length > 0) noteDelivered(ownerId, Date.now());
+  if (outcomes.length < batch.length) {
+    console.warn(`[sync] replay stopped at ${batch[outcomes.length].key}: the service stopped part-way`);
+    return false;
   }
   return true;
 }
 
+/** One pass over the queue in key order; false when it stopped at a failure. */
+async function replayRound(retryRefused: boolean): Promise<boolean> {
+  await loadQueueLedger();
+  const sweep = startSweep();
+  let after: string | undefined;
+  for (;;) {
+    const ownerId = state.currentOwnerId;
+    if (!ownerId) return false;
+    let run: KeyedValue[];
+    try {
+      run = await localPrefixRun(QUEUE_PREFIX, QUEUE_RUN, after);
+    } catch (err) {
+      console.error('[sync] queue not readable:', err);
+      return false;
+    }
+    if (run.length === 0) {
+      // Every entry was read: whatever the ledger holds that this round did not see is gone.
+      finishSweep(sweep);
+      return true;
+    }
+    noteRead(run);
+    after = run[run.length - 1].key;
+    for (const batch of batchesOf(sendableOf(run, ownerId, retryRefused), (s) => s.chars, batchWrites)) {
+      if (state.currentOwnerId !== ownerId || isOffline()) return false;
+      if (!(await sendBatch(ownerId, batch))) return false;
+    }
+  }
+}
+
 /**
- * Replays the queue in key order while online, one replay at a time, and stops at the
- * first failed write; the rest waits for the next "online" event.
+ * Replays the queue in key order while online, one replay at a time, many writes a call.
+ * A write the service refuses for good is kept, marked and shown, and the rest go on; a
+ * failure of the service stops the replay, and the rest is tried again later. `retryRefused`
+ * sends the refused ones again too (the owner's "send now").
  */
-export async function syncPendingQueue(): Promise<void> {
+export async function syncPendingQueue(options: { retryRefused?: boolean } = {}): Promise<void> {
   if (isOffline() || state.isSyncing || !state.currentOwnerId) return;
   state.isSyncing = true;
+  let completed = false;
   try {
-    let completed: boolean;
     do {
       replayAgain = false;
-      completed = await replayRound();
+      completed = await replayRound(options.retryRefused === true);
     } while (completed && replayAgain && !isOffline());
   } finally {
     replayAgain = false;
     state.isSyncing = false;
   }
+  if (completed) retry.settled();
+  else retry.failed();
+}
+
+/**
+ * The tries while the page runs: after a failure the next try waits a growing delay; a
+ * delivered write (or a replay that got through) tries what waits at once. Only while the
+ * queue is started, so that tests of the push alone run no timers.
+ */
+const retry = {
+  started: false,
+  failures: 0,
+  timer: null as ReturnType<typeof setTimeout> | null,
+  failed(): void {
+    if (!this.started || this.timer !== null) return;
+    const wait = retryDelay(this.failures);
+    this.failures++;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (isOffline()) return; // the "online" event tries again
+      void syncPendingQueue();
+    }, wait);
+  },
+  delivered(): void {
+    this.failures = 0;
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    if (this.started && waitingNow()) requestReplay();
+  },
+  settled(): void {
+    this.failures = 0;
+  },
+  stop(): void {
+    this.started = false;
+    this.failures = 0;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  },
+};
+
+/** Whether writes of the signed-in owner wait to be sent (refused ones wait for "send now"). */
+function waitingNow(): boolean {
+  const c = countsFor(state.currentOwnerId);
+  return c.mine > c.refused.length;
 }
 
 let onlineHandler: (() => void) | null = null;
 
-/** Installs the replay on the "online" event; returns the function that removes it. */
+/**
+ * Installs the replay on the "online" event and the tries while the page runs, and counts the
+ * queue for the badge; returns the function that removes them.
+ */
 export function startOfflineQueue(): () => void {
   if (!onlineHandler) {
     onlineHandler = () => {
+      retry.failures = 0;
       void syncPendingQueue();
     };
     window.addEventListener('online', onlineHandler);
+    retry.started = true;
+    void loadQueueLedger();
   }
   return () => {
     if (onlineHandler) window.removeEventListener('online', onlineHandler);
     onlineHandler = null;
+    retry.stop();
   };
 }
