@@ -10,8 +10,8 @@ import {
   startOfflineQueue,
   syncPendingQueue,
 } from './cloud-push';
-import { MAX_BATCH_WRITES } from './rules/queue-batch';
 import { localGet, localKeys, localSet } from './local-store';
+import { MAX_BATCH_WRITES } from './rules/queue-batch';
 
 const cloud = useCloudService();
 const owners = { A: { uid: '', email: '' }, B: { uid: '', email: '' } };
