@@ -33,6 +33,7 @@ import {
   noteRead,
   noteRemoved,
   QUEUE_RUN,
+  redrawQueueViews,
   startSweep,
 } from './queue-ledger';
 import { batchesOf, MAX_BATCH_WRITES } from './rules/queue-batch';
@@ -48,7 +49,7 @@ import {
   supersededKeys,
   withRefusal,
 } from './rules/queue-order';
-import { retryDelay } from './rules/queue-retry';
+import { RETRY_FIRST_MS, retryDelay } from './rules/queue-retry';
 
 const locks = new Map<string, Promise<unknown>>();
 
@@ -353,11 +354,20 @@ const retry = {
   timer: null as ReturnType<typeof setTimeout> | null,
   failed(): void {
     if (!this.started || this.timer !== null) return;
-    const wait = retryDelay(this.failures);
+    this.schedule(retryDelay(this.failures));
     this.failures++;
+  },
+  schedule(wait: number): void {
     this.timer = setTimeout(() => {
       this.timer = null;
+      // The owner may have changed since the badge was drawn.
+      redrawQueueViews();
       if (isOffline()) return; // the "online" event tries again
+      if (!state.currentOwnerId) {
+        // Entries wait for their owner's sign-in: look again later.
+        if (countsFor(null).others > 0) this.schedule(retryDelay(this.failures));
+        return;
+      }
       void syncPendingQueue();
     }, wait);
   },
@@ -400,7 +410,10 @@ export function startOfflineQueue(): () => void {
     };
     window.addEventListener('online', onlineHandler);
     retry.started = true;
-    void loadQueueLedger();
+    // Entries of an earlier run are tried a moment after the start, once the owner is known.
+    void loadQueueLedger().then(() => {
+      if (retry.started && retry.timer === null && countsFor(null).others > 0) retry.schedule(RETRY_FIRST_MS);
+    });
   }
   return () => {
     if (onlineHandler) window.removeEventListener('online', onlineHandler);

@@ -58,6 +58,11 @@ function changed(): void {
   }
 }
 
+/** Draws what shows the queue again (the signed-in owner may have changed). */
+export function redrawQueueViews(): void {
+  changed();
+}
+
 /** Notes the entries read from the store (the replay reads the whole queue). */
 export function noteRead(items: readonly KeyedValue[]): void {
   for (const { key, value } of items) set(key, markOf(readQueueEntry(value), value));

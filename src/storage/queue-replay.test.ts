@@ -100,7 +100,10 @@ describe('the replay', () => {
     expect(cloud.writes.slice(writes)).toEqual([`users/${owners.A}/${REFUSED_DAY}`]);
     // "Send now" tries it again: refused again, kept, no second notice.
     await syncPendingQueue({ retryRefused: true });
-    expect(cloud.writes.slice(writes)).toEqual([`users/${owners.A}/${REFUSED_DAY}`, `users/${owners.A}/${REFUSED_DAY}`]);
+    expect(cloud.writes.slice(writes)).toEqual([
+      `users/${owners.A}/${REFUSED_DAY}`,
+      `users/${owners.A}/${REFUSED_DAY}`,
+    ]);
     expect(await queueKeys()).toEqual([bad]);
     expect(toasts()).toEqual([REFUSED_TEXT(1)]);
   });
