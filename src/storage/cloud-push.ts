@@ -113,11 +113,15 @@ async function removeKeys(keys: readonly string[]): Promise<void> {
 }
 
 let replayAgain = false;
+// Set when a replay stopped at a failure, until a write gets through: meanwhile a write queued
+// behind others does not start a replay of its own (each would fail the same way), and the
+// tries with a growing delay, the "online" event or a delivered write start the next one.
+let lastReplayFailed = false;
 
 /** Starts a replay when online, or asks the running one for another round. */
 function requestReplay(): void {
   if (state.isSyncing) replayAgain = true;
-  else if (!isOffline()) void syncPendingQueue();
+  else if (!isOffline() && !lastReplayFailed) void syncPendingQueue();
 }
 
 async function pushFresh(ownerId: string, path: string, docPath: string, data: Fields, isMerge: boolean) {
@@ -339,6 +343,7 @@ export async function syncPendingQueue(options: { retryRefused?: boolean } = {})
     replayAgain = false;
     state.isSyncing = false;
   }
+  lastReplayFailed = !completed;
   if (completed) retry.settled();
   else retry.failed();
 }
@@ -372,6 +377,7 @@ const retry = {
     }, wait);
   },
   delivered(): void {
+    lastReplayFailed = false;
     this.failures = 0;
     if (this.timer !== null) {
       clearTimeout(this.timer);
@@ -406,6 +412,7 @@ export function startOfflineQueue(): () => void {
   if (!onlineHandler) {
     onlineHandler = () => {
       retry.failures = 0;
+      lastReplayFailed = false;
       void syncPendingQueue();
     };
     window.addEventListener('online', onlineHandler);
