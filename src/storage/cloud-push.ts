@@ -8,46 +8,25 @@
  * another write of the same document. The queue is read by key ranges (one document's
  * entries newest first, or the whole queue a run at a time), so a push or a replay costs
  * the entries it touches, not the length of the queue. While the page runs, waiting
- * entries are tried again after a growing delay and at once after a delivered write. See
- * rules/queue-order for what may replay when.
+ * entries are tried again after a growing delay and at once after a delivered write. The
+ * sending of a replay is queue-send's; see rules/queue-order for what may replay when.
  */
-import { mergeDocument, removeDocumentField, setDocument, writeDocuments } from '../accounts/cloud-client';
+import { mergeDocument, removeDocumentField, setDocument } from '../accounts/cloud-client';
 import { isOffline } from '../accounts/cloud-config';
 import { errorCode } from '../accounts/rules/cloud-error';
 import { state } from '../shell/state';
-import {
-  type KeyedValue,
-  localChangeWhereHeld,
-  localGet,
-  localPrefixRun,
-  localPrefixWalkBack,
-  localRemoveMany,
-  localSet,
-} from './local-store';
-import { noteDelivered, refusalsNoticed } from './queue-delivery';
-import {
-  countsFor,
-  finishSweep,
-  loadQueueLedger,
-  noteQueued,
-  noteRead,
-  noteRemoved,
-  QUEUE_RUN,
-  redrawQueueViews,
-  startSweep,
-} from './queue-ledger';
-import { batchesOf, MAX_BATCH_WRITES } from './rules/queue-batch';
-import { documentPath, QUEUE_PREFIX, queueKey, queueKeyPrefix, queueKeySuffix } from './rules/queue-key';
+import { type KeyedValue, localGet, localPrefixWalkBack, localSet } from './local-store';
+import { noteDelivered } from './queue-delivery';
+import { countsFor, loadQueueLedger, noteQueued, redrawQueueViews, removeQueued } from './queue-ledger';
+import { replayRound } from './queue-send';
+import { documentPath, ownerDocPath, queueKey, queueKeyPrefix, queueKeySuffix } from './rules/queue-key';
 import {
   type Fields,
-  isLastingRefusal,
   type QueuedWrite,
   type QueueEntry,
   queueTime,
   readQueueEntry,
-  replayStep,
   supersededKeys,
-  withRefusal,
 } from './rules/queue-order';
 import { RETRY_FIRST_MS, retryDelay } from './rules/queue-retry';
 
@@ -68,12 +47,8 @@ function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function ownerPath(ownerId: string, docPath: string): string {
-  return `users/${ownerId}/${docPath}`;
-}
-
 async function deliver(ownerId: string, docPath: string, data: Fields, isMerge: boolean): Promise<void> {
-  const full = ownerPath(ownerId, docPath);
+  const full = ownerDocPath(ownerId, docPath);
   if (isMerge) await mergeDocument(full, data);
   else await setDocument(full, data);
 }
@@ -107,11 +82,6 @@ async function enqueue(ownerId: string, path: string, data: Fields, isMerge: boo
   return key;
 }
 
-async function removeKeys(keys: readonly string[]): Promise<void> {
-  await localRemoveMany(keys);
-  noteRemoved(keys);
-}
-
 let replayAgain = false;
 // Set when a replay stopped at a failure, until a write gets through: meanwhile a write queued
 // behind others does not start a replay of its own (each would fail the same way), and the
@@ -131,7 +101,7 @@ async function pushFresh(ownerId: string, path: string, docPath: string, data: F
   if (waiting.length > 0) {
     // Writing now would overtake the queued writes of this document: queue behind them.
     const key = await enqueue(ownerId, path, data, isMerge, queueTime(Date.now(), waiting));
-    await removeKeys(supersededKeys(older, key, isMerge));
+    await removeQueued(supersededKeys(older, key, isMerge));
     requestReplay();
     return;
   }
@@ -140,12 +110,12 @@ async function pushFresh(ownerId: string, path: string, docPath: string, data: F
   } catch (err) {
     console.warn(`[sync] write of ${docPath} queued:`, errorCode(err));
     const key = await enqueue(ownerId, path, data, isMerge, Date.now());
-    await removeKeys(supersededKeys(older, key, isMerge));
+    await removeQueued(supersededKeys(older, key, isMerge));
     retry.failed();
     return;
   }
   // A whole write replaces what a refused one would have written.
-  await removeKeys(supersededKeys(older, '\uffff', isMerge));
+  await removeQueued(supersededKeys(older, '\uffff', isMerge));
   noteDelivered(ownerId, Date.now());
   retry.delivered();
 }
@@ -160,7 +130,7 @@ async function replayKey(key: string): Promise<void> {
   await withLock(`${ownerId}/${docPath}`, async () => {
     if (state.currentOwnerId !== ownerId) return;
     await deliver(ownerId, docPath, entry.data, entry.isMerge);
-    await removeKeys([key]);
+    await removeQueued([key]);
     noteDelivered(ownerId, Date.now());
   });
 }
@@ -192,6 +162,8 @@ export async function pushToFirestore(
   await withLock(`${ownerId}/${docPath}`, () => pushFresh(ownerId, path, docPath, data, isMerge));
 }
 
+export { setReplayBatchWrites } from './queue-send';
+
 /** Removes one field of the owner's document `path`; a failure is logged, not queued. */
 export async function deleteFirestoreField(path: string, fieldPath: string): Promise<void> {
   const ownerId = state.currentOwnerId;
@@ -202,125 +174,9 @@ export async function deleteFirestoreField(path: string, fieldPath: string): Pro
     return;
   }
   try {
-    await withLock(`${ownerId}/${docPath}`, () => removeDocumentField(ownerPath(ownerId, docPath), fieldPath));
+    await withLock(`${ownerId}/${docPath}`, () => removeDocumentField(ownerDocPath(ownerId, docPath), fieldPath));
   } catch (err) {
     console.warn(`[sync] field ${fieldPath} of ${docPath} not removed:`, errorCode(err));
-  }
-}
-
-let batchWrites = MAX_BATCH_WRITES;
-
-/** The most writes one replay call carries (tests that follow a replay write by write set 1). */
-export function setReplayBatchWrites(n: number): void {
-  batchWrites = Math.max(1, Math.min(MAX_BATCH_WRITES, Math.trunc(n)));
-}
-
-interface Sendable {
-  key: string;
-  entry: QueueEntry;
-  chars: number;
-}
-
-/** The writes of this run that the replay sends now, in key order; the rest are logged or wait. */
-function sendableOf(run: readonly KeyedValue[], ownerId: string, retryRefused: boolean): Sendable[] {
-  const out: Sendable[] = [];
-  for (const { key, value } of run) {
-    if (value === undefined) continue;
-    const entry = readQueueEntry(value);
-    const step = replayStep(entry, ownerId, retryRefused);
-    if (step === 'unreadable') console.warn(`[sync] queue entry ${key} unreadable, kept`);
-    else if (step === 'no-owner') console.warn(`[sync] queue entry ${key} has no owner, kept`);
-    else if (step === 'replay' && entry) {
-      out.push({ key, entry, chars: JSON.stringify(entry.data).length + entry.path.length });
-    }
-  }
-  return out;
-}
-
-type Refused = { item: Sendable; code: string; message: string };
-
-/** Keeps the refused entries with their refusal noted; tells the owner of those newly refused. */
-async function keepRefused(refused: readonly Refused[]): Promise<void> {
-  if (refused.length === 0) return;
-  const time = Date.now();
-  const byKey = new Map(refused.map((r) => [r.item.key, r]));
-  await localChangeWhereHeld([...byKey.keys()], (stored, key) => {
-    const entry = readQueueEntry(stored);
-    const r = byKey.get(key);
-    return entry && r ? withRefusal(entry, { code: r.code, message: r.message, time }) : stored;
-  });
-  for (const r of refused) {
-    console.warn(`[sync] queue entry ${r.item.key} refused by the cloud (${r.code}), kept`);
-    noteQueued(r.item.key, withRefusal(r.item.entry, { code: r.code, message: r.message, time }));
-  }
-  refusalsNoticed(refused.filter((r) => !r.item.entry.refused).length);
-}
-
-/**
- * Sends one batch; true when every write of it was settled (done or refused for good), false
- * when the rest must wait for a later try.
- */
-async function sendBatch(ownerId: string, batch: readonly Sendable[]): Promise<boolean> {
-  let outcomes: Awaited<ReturnType<typeof writeDocuments>>;
-  try {
-    outcomes = await writeDocuments(
-      batch.map((s) => ({
-        path: ownerPath(ownerId, documentPath(s.entry.path) as string),
-        data: s.entry.data,
-        merge: s.entry.isMerge,
-      })),
-    );
-  } catch (err) {
-    const code = errorCode(err);
-    if (batch.length === 1 && isLastingRefusal(code)) {
-      await keepRefused([{ item: batch[0], code, message: err instanceof Error ? err.message : code }]);
-      return true;
-    }
-    console.warn(`[sync] replay stopped at ${batch[0].key}:`, code);
-    return false;
-  }
-  const done: string[] = [];
-  const refused: Refused[] = [];
-  outcomes.forEach((o, i) => {
-    if ('done' in o) done.push(batch[i].key);
-    else refused.push({ item: batch[i], ...o.refused });
-  });
-  await removeKeys(done);
-  await keepRefused(refused);
-  if (done.length > 0) noteDelivered(ownerId, Date.now());
-  if (outcomes.length < batch.length) {
-    console.warn(`[sync] replay stopped at ${batch[outcomes.length].key}: the service stopped part-way`);
-    return false;
-  }
-  return true;
-}
-
-/** One pass over the queue in key order; false when it stopped at a failure. */
-async function replayRound(retryRefused: boolean): Promise<boolean> {
-  await loadQueueLedger();
-  const sweep = startSweep();
-  let after: string | undefined;
-  for (;;) {
-    const ownerId = state.currentOwnerId;
-    if (!ownerId) return false;
-    let run: KeyedValue[];
-    try {
-      run = await localPrefixRun(QUEUE_PREFIX, QUEUE_RUN, after);
-    } catch (err) {
-      console.error('[sync] queue not readable:', err);
-      return false;
-    }
-    if (run.length === 0) {
-      // Every entry was read: whatever the ledger holds that this round did not see is gone.
-      finishSweep(sweep);
-      return true;
-    }
-    noteRead(run);
-    after = run[run.length - 1].key;
-    for (const batch of batchesOf(sendableOf(run, ownerId, retryRefused), (s) => s.chars, batchWrites)) {
-      if (state.currentOwnerId !== ownerId || isOffline()) return false;
-      if (!(await sendBatch(ownerId, batch))) return false;
-    }
   }
 }
 

@@ -4,7 +4,7 @@
  * (at start, and again when the page's IndexedDB is another one, as in tests), then kept in
  * step by the push and the replay, which also note every entry they read.
  */
-import { type KeyedValue, localPrefixRun } from './local-store';
+import { type KeyedValue, localPrefixRun, localRemoveMany } from './local-store';
 import { type QueueCounts, type QueueMark, queueCounts } from './rules/queue-count';
 import { documentPath, QUEUE_PREFIX } from './rules/queue-key';
 import { type QueueEntry, readQueueEntry } from './rules/queue-order';
@@ -92,6 +92,12 @@ async function readAll(): Promise<void> {
     after = items[items.length - 1].key;
   }
   changed();
+}
+
+/** Removes queue entries from the store and the ledger, in one transaction. */
+export async function removeQueued(keys: readonly string[]): Promise<void> {
+  await localRemoveMany(keys);
+  noteRemoved(keys);
 }
 
 /** Reads the queue into the ledger when it has not been read from this IndexedDB yet. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAccount, signInWithEmail } from '../accounts/auth-client';
 import { getDocument } from '../accounts/cloud-client';
-import { setOnline, useCloudService } from '../accounts/testing/cloud-harness';
+import { setCloudTransport } from '../accounts/cloud-config';
+import { nodeFetch, setOnline, useCloudService } from '../accounts/testing/cloud-harness';
 import { state } from '../shell/state';
 import { pushToFirestore, startOfflineQueue, syncPendingQueue } from './cloud-push';
 import { localGet, localKeys } from './local-store';
@@ -106,6 +107,36 @@ describe('the replay', () => {
     ]);
     expect(await queueKeys()).toEqual([bad]);
     expect(toasts()).toEqual([REFUSED_TEXT(1)]);
+  });
+
+  it('falls back to single writes in order with a service that has no batch operation', async () => {
+    await cloud.stop();
+    await pushToFirestore(day(4), { items: { BAD: { note: '\u0000' } } }, true);
+    await pushToFirestore(day(4), { date: '2024-05-04', items: { S1: { total: 1 } } }, true);
+    await pushToFirestore('master/tables', { items: ['t'] });
+    await settled();
+    await cloud.start();
+    const routes: string[] = [];
+    setCloudTransport({
+      fetch: async (url, init) => {
+        const route = url.slice(url.indexOf('/api/') + 5);
+        routes.push(route);
+        if (route !== 'db/batch') return nodeFetch(url, init);
+        const body = JSON.stringify({ error: { code: 'unknown-operation', message: 'No operation.' } });
+        return { ok: false, status: 404, text: async () => body };
+      },
+    });
+    try {
+      await syncPendingQueue();
+    } finally {
+      cloud.connect();
+    }
+    expect(routes).toEqual(['db/batch', 'db/set', 'db/set', 'db/set']);
+    expect(await read(day(4))).toEqual({ date: '2024-05-04', items: { S1: { total: 1 } } });
+    expect(await read('master/tables')).toEqual({ items: ['t'] });
+    const left = await queueKeys();
+    expect(left).toHaveLength(1);
+    expect(readQueueEntry(await localGet(left[0]))?.refused?.code).toBe('invalid-argument');
   });
 
   it('counts another owner’s held writes apart, and sends only the signed-in owner’s', async () => {
