@@ -45,6 +45,8 @@ async function signInAs(name: 'A' | 'B'): Promise<void> {
 }
 
 const badge = () => byId('unsent-badge');
+const shownCount = () => badge().querySelector('[aria-hidden="true"]')?.textContent;
+const spoken = () => badge().querySelector('.sr-only')?.textContent;
 const text = (id: string) => byId(id).textContent?.replace(/\s+/g, ' ').trim();
 const toasts = () => Array.from(document.querySelectorAll('.toast-msg')).map((t) => t.textContent);
 
@@ -61,8 +63,8 @@ describe('the unsent badge and the delivery block', () => {
     expect(badge().hidden).toBe(true);
     await writesWhileDown(3, 'E');
     expect(badge().hidden).toBe(false);
-    expect(badge().textContent).toBe('↑ 3');
-    expect(badge().getAttribute('aria-label')).toBe('3 data belum terkirim ke cloud');
+    expect(shownCount()).toBe('↑ 3');
+    expect(spoken()).toBe('3 data belum terkirim ke cloud');
 
     await showProfileModal();
     expect(text('delivery-unsent')).toBe(DELIVERY_TEXTS.unsent(3));
@@ -72,7 +74,7 @@ describe('the unsent badge and the delivery block', () => {
     setOnline(false);
     await sendQueueNow();
     expect(toasts().at(-1)).toBe(DELIVERY_TEXTS.offline);
-    expect(badge().textContent).toBe('↑ 3');
+    expect(shownCount()).toBe('↑ 3');
     setOnline(true);
 
     await sendQueueNow();
@@ -96,13 +98,13 @@ describe('the unsent badge and the delivery block', () => {
     await loadQueueLedger();
     // Drawn again at the next change of the queue.
     await writesWhileDown(1, 'C');
-    expect(badge().textContent).toBe('↑ 3 (+2)');
-    expect(badge().getAttribute('aria-label')).toBe('3 data belum terkirim ke cloud, +2 milik akun lain');
+    expect(shownCount()).toBe('↑ 3 (+2)');
+    expect(spoken()).toBe('3 data belum terkirim ke cloud, +2 milik akun lain');
     await cloud.start();
     await showProfileModal();
     await sendQueueNow();
     expect(toasts()).toContain(DELIVERY_TEXTS.doneRefused);
-    expect(badge().textContent).toBe('↑ 1 (+2)');
+    expect(shownCount()).toBe('↑ 1 (+2)');
     expect(text('delivery-refused')).toBe(DELIVERY_TEXTS.refused(1));
     expect(byId('profile-delivery').querySelector('.delivery-refused-list')?.textContent).toContain(
       'master/config (invalid-argument)',

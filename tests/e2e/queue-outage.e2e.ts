@@ -121,7 +121,7 @@ test('sales made while the service is down reach the cloud by themselves once it
     ids.push(await completePayment(page));
   }
   await expect(badge).toBeVisible();
-  const waiting = Number((await badge.textContent())?.replace(/\D+/g, ''));
+  const waiting = Number((await badge.locator('[aria-hidden="true"]').textContent())?.replace(/\D+/g, ''));
   expect(waiting).toBeGreaterThanOrEqual(SALES);
 
   // No reload, no network event on the device: the page's own tries deliver everything.
