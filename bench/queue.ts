@@ -91,7 +91,10 @@ try {
   await page.waitForFunction(() => document.title === 'ready');
   type Bench = {
     signIn(url: string, email: string, password: string): Promise<string>;
-    offlineSales(n: number, deadUrl: string): Promise<{ times: number[]; days: Record<string, string[]> }>;
+    offlineSales(
+      n: number,
+      deadUrl: string,
+    ): Promise<{ times: number[]; saves: number[]; days: Record<string, string[]> }>;
     replay(url: string): Promise<{ ms: number; before: number; after: number }>;
   };
   const uid = await page.evaluate(([u, e, p]) => (globalThis as unknown as { bench: Bench }).bench.signIn(u, e, p), [
@@ -124,13 +127,19 @@ try {
   };
   const first = median(offline.times.slice(0, window));
   const last = median(offline.times.slice(-window));
+  // The sale's local save and its day-document push together, apart from the other two pushes.
+  const firstSave = median(offline.saves.slice(0, window));
+  const lastSave = median(offline.saves.slice(-window));
   const ms = (x: number) => `${x.toFixed(2)} ms`;
   const browser = context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent));
   console.log(`machine: nproc ${cpus().length}, ${new Date().toISOString().slice(0, 10)}, Chromium ${browser}`);
   console.table({
-    [`offline sale, first ${window} (median)`]: { time: ms(first) },
-    [`offline sale, last ${window} (median)`]: { time: ms(last) },
-    'ratio last / first': { time: (last / first).toFixed(2) },
+    [`offline sale, first ${window} (median)`]: { time: ms(first), 'of it saveNewTransaction': ms(firstSave) },
+    [`offline sale, last ${window} (median)`]: { time: ms(last), 'of it saveNewTransaction': ms(lastSave) },
+    'ratio last / first': {
+      time: (last / first).toFixed(2),
+      'of it saveNewTransaction': (lastSave / firstSave).toFixed(2),
+    },
     [`replay of ${replay.before} queued writes`]: { time: ms(replay.ms) },
   });
   console.log(

@@ -29,9 +29,13 @@ async function signIn(url: string, email: string, password: string): Promise<str
  * and its three cloud writes (day document, counters, day summary), as the till makes them.
  * Returns the time of each sale and the ids per local day.
  */
-async function offlineSales(n: number, deadUrl: string): Promise<{ times: number[]; days: Record<string, string[]> }> {
+async function offlineSales(
+  n: number,
+  deadUrl: string,
+): Promise<{ times: number[]; saves: number[]; days: Record<string, string[]> }> {
   setCloudUrl(deadUrl);
   const times: number[] = [];
+  const saves: number[] = [];
   const days: Record<string, string[]> = {};
   for (let i = 0; i < n; i++) {
     const tx = benchSale(i + 1, new Date(FIRST + i * STEP_MS));
@@ -39,14 +43,17 @@ async function offlineSales(n: number, deadUrl: string): Promise<{ times: number
     tx.id = `INV-${day.slice(2).replaceAll('-', '')}-${String(i + 1).padStart(7, '0')}`;
     const t0 = performance.now();
     await saveNewTransaction(tx);
+    saves.push(performance.now() - t0);
     await pushToFirestore('master/counters', { globalInvoice: i + 2, dailyQueue: i + 1, lastQueueDate: day });
-    await pushToFirestore('daily_summaries/' + day, { date: day, data: { count: (days[day]?.length ?? 0) + 1 } }, true);
+    const ofDay = days[day] ?? [];
+    await pushToFirestore(`daily_summaries/${day}`, { date: day, data: { count: ofDay.length + 1 } }, true);
     times.push(performance.now() - t0);
-    (days[day] ??= []).push(tx.id);
+    ofDay.push(tx.id);
+    days[day] = ofDay;
   }
   // A replay started by the pushes ends (failing) before the clock of the replay starts.
   while (state.isSyncing) await new Promise((r) => setTimeout(r, 20));
-  return { times, days };
+  return { times, saves, days };
 }
 
 async function queued(): Promise<number> {
