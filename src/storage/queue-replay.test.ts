@@ -139,6 +139,36 @@ describe('the replay', () => {
     expect(readQueueEntry(await localGet(left[0]))?.refused?.code).toBe('invalid-argument');
   });
 
+  it('keeps what a batch stopped part-way did not settle, and sends it at the next try', async () => {
+    await cloud.stop();
+    await pushToFirestore('master/units', { items: ['one'] });
+    await pushToFirestore(day(5), { date: '2024-05-05', items: { P1: { total: 1 } } }, true);
+    await pushToFirestore('master/kasirAccounts', { items: ['k'] });
+    await settled();
+    await cloud.start();
+    const keys = await queueKeys();
+    // A service that gets through the first write of the call, then stops.
+    setCloudTransport({
+      fetch: async (url, init) => {
+        if (!url.endsWith('/api/db/batch')) return nodeFetch(url, init);
+        const { writes } = JSON.parse(init.body) as { writes: unknown[] };
+        return nodeFetch(url, { ...init, body: JSON.stringify({ writes: writes.slice(0, 1) }) });
+      },
+    });
+    try {
+      await syncPendingQueue();
+    } finally {
+      cloud.connect();
+    }
+    expect(await queueKeys()).toEqual(keys.slice(1));
+    expect(await read(day(5))).toEqual({ date: '2024-05-05', items: { P1: { total: 1 } } });
+    expect(await read('master/kasirAccounts')).toBeNull();
+    await syncPendingQueue();
+    expect(await queueKeys()).toEqual([]);
+    expect(await read('master/kasirAccounts')).toEqual({ items: ['k'] });
+    expect(await read('master/units')).toEqual({ items: ['one'] });
+  });
+
   it('counts another owner’s held writes apart, and sends only the signed-in owner’s', async () => {
     await salesWhileDown(2);
     await signInAs('B');
