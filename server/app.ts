@@ -17,7 +17,7 @@ import type { ServiceContext } from './routes/context';
 import { dbRoutes } from './routes/db';
 import { lookupRoutes } from './routes/lookup';
 import { DEFAULT_SIGN_IN_RATE_LIMIT, signInRateLimit } from './routes/rate-limit';
-import { SCHEMA_COMPILER_OPTIONS, schemaError } from './routes/schemas';
+import { BATCH_BODY_LIMIT, SCHEMA_COMPILER_OPTIONS, schemaError } from './routes/schemas';
 import { MAX_MESSAGE_BYTES, watchRoutes } from './routes/watch';
 import { staticRoutes } from './static';
 import { refuseUnstorableText } from './storable-text';
@@ -80,7 +80,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     schemaErrorFormatter: schemaError,
   });
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const api = toApiError(err);
+    const api = toApiError(err, request.routeOptions.url === BATCH_ROUTE ? BATCH_BODY_LIMIT : BODY_LIMIT);
     if (api.code === 'internal') request.log.error({ code: err.code, message: err.message }, 'internal error');
     reply.code(api.status).send(api.toJSON());
   });
@@ -146,11 +146,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 }
 
 /** Fastify's own failures (body parsing, size) become the catalogue's codes. */
-function toApiError(err: FastifyError): ApiError {
+function toApiError(err: FastifyError, bodyLimit: number): ApiError {
   if (err instanceof ApiError) return err;
   if (err instanceof DatabaseUnavailable) return new ApiError('unavailable', err.message);
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
-    return new ApiError('payload-too-large', `The body is over ${BODY_LIMIT} bytes.`);
+    return new ApiError('payload-too-large', `The body is over ${bodyLimit} bytes.`);
   }
   if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
     return new ApiError('invalid-argument', 'Send the body as application/json.');

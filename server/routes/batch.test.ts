@@ -4,7 +4,7 @@ import type { Storage } from '../storage';
 import { testDatabases } from '../testing/databases';
 import { call, errorCode, register, TestClock, testApp } from '../testing/harness';
 import { WRITE_BODY_LIMIT } from './batch-writes';
-import { MAX_BATCH_WRITES } from './schemas';
+import { BATCH_BODY_LIMIT, MAX_BATCH_WRITES } from './schemas';
 
 for (const database of testDatabases()) {
   describe.runIf(database.available)(`batched writes, on ${database.name}`, () => {
@@ -89,6 +89,11 @@ for (const database of testDatabases()) {
         expect([what, reply.status, errorCode(reply)]).toEqual([what, status, code]);
       }
       expect(await read(mine('master/config'))).toBeNull();
+      // A body past the batch's own limit is refused whole, with that limit named.
+      const big = { path: mine('master/config'), data: { x: 'y'.repeat(WRITE_BODY_LIMIT - 100) } };
+      const over = await call(app, '/api/db/batch', { writes: Array(9).fill(big) }, a.token);
+      expect([over.status, errorCode(over)]).toEqual([413, 'payload-too-large']);
+      expect((over.body.error as { message: string }).message).toContain(String(BATCH_BODY_LIMIT));
     });
 
     it('keeps the checks of the account document', async () => {
