@@ -11,12 +11,13 @@ import { openChangeFeed } from './changes';
 import { Documents } from './docs/documents';
 import { ApiError } from './errors';
 import { authRoutes } from './routes/auth';
+import { BATCH_ROUTE, WRITE_BODY_LIMIT } from './routes/batch-writes';
 import { configRoutes } from './routes/config';
 import type { ServiceContext } from './routes/context';
 import { dbRoutes } from './routes/db';
 import { lookupRoutes } from './routes/lookup';
 import { DEFAULT_SIGN_IN_RATE_LIMIT, signInRateLimit } from './routes/rate-limit';
-import { SCHEMA_COMPILER_OPTIONS, schemaError } from './routes/schemas';
+import { BATCH_BODY_LIMIT, SCHEMA_COMPILER_OPTIONS, schemaError } from './routes/schemas';
 import { MAX_MESSAGE_BYTES, watchRoutes } from './routes/watch';
 import { staticRoutes } from './static';
 import { refuseUnstorableText } from './storable-text';
@@ -24,7 +25,7 @@ import { openStorage, type Storage } from './storage';
 import { DatabaseUnavailable } from './storage/unavailable';
 import { WatchHub } from './watch/hub';
 
-export const BODY_LIMIT = 1024 * 1024;
+export const BODY_LIMIT = WRITE_BODY_LIMIT;
 export const DEFAULT_CASHIER_PIN = '1234';
 export const COMPRESS_THRESHOLD = 1024;
 
@@ -79,7 +80,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     schemaErrorFormatter: schemaError,
   });
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const api = toApiError(err);
+    const api = toApiError(err, request.routeOptions.url === BATCH_ROUTE ? BATCH_BODY_LIMIT : BODY_LIMIT);
     if (api.code === 'internal') request.log.error({ code: err.code, message: err.message }, 'internal error');
     reply.code(api.status).send(api.toJSON());
   });
@@ -92,10 +93,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     signInLimit: await signInRateLimit(app, options.signInRateLimit ?? DEFAULT_SIGN_IN_RATE_LIMIT),
   };
-  // Every route, whatever its body: text the databases cannot hold never gets further.
+  // Every route, whatever its body: text the databases cannot hold never gets further. A batch
+  // of writes has it checked write by write, so that one such write is refused alone.
   app.addHook('preHandler', async (request) => {
     refuseUnstorableText(request.query, "the query string's");
-    refuseUnstorableText(request.body);
+    if (request.routeOptions.url !== BATCH_ROUTE) refuseUnstorableText(request.body);
   });
   app.setNotFoundHandler((request, reply) => {
     const err = new ApiError('unknown-operation', `No operation ${request.method} ${request.url.split('?')[0]}.`);
@@ -144,11 +146,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 }
 
 /** Fastify's own failures (body parsing, size) become the catalogue's codes. */
-function toApiError(err: FastifyError): ApiError {
+function toApiError(err: FastifyError, bodyLimit: number): ApiError {
   if (err instanceof ApiError) return err;
   if (err instanceof DatabaseUnavailable) return new ApiError('unavailable', err.message);
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
-    return new ApiError('payload-too-large', `The body is over ${BODY_LIMIT} bytes.`);
+    return new ApiError('payload-too-large', `The body is over ${bodyLimit} bytes.`);
   }
   if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
     return new ApiError('invalid-argument', 'Send the body as application/json.');

@@ -20,6 +20,8 @@ import { startSimulatedBridge } from './shell/simulated-bridge';
 import * as workers from './shell/workers';
 import * as cloudPush from './storage/cloud-push';
 import * as dataCore from './storage/data-core';
+import * as deliveryPanel from './storage/delivery-panel';
+import * as unsentBadge from './storage/unsent-badge';
 import { renderFrame } from './ui/frame';
 
 publishModules(PAGE_MODULES);
@@ -29,6 +31,9 @@ publishPrinterValues();
 startSimulatedBridge(import.meta.env.VITE_SIMULATED_BRIDGE, location.search);
 cloudPush.startOfflineQueue();
 renderFrame();
+// the header badge of writes not yet in the cloud, and the profile's delivery block
+unsentBadge.startUnsentBadge();
+deliveryPanel.startDeliveryPanel();
 // dialogs: Tab kept inside the dialog on top, Enter for its one primary button; money fields grouped while typed
 installDialogKeys();
 installMoneyFields();

@@ -4,10 +4,14 @@ import { mayReadCollection, mayReadDoc, mayWrite } from '../access';
 import { type AccountWrite, checkAccountDocWrite, guardAccountDocWrite } from '../account-doc-guard';
 import { ApiError } from '../errors';
 import { parseCollectionPath, parseDocPath } from '../paths';
+import { BATCH_ROUTE, type BatchResult, readBatchWrite, settleBatchWrite } from './batch-writes';
 import { optionalSession, requireSession } from './common';
 import type { ServiceContext } from './context';
 import {
+  BATCH_BODY,
+  BATCH_BODY_LIMIT,
   BATCH_DELETE_BODY,
+  type BatchBody,
   type BatchDeleteBody,
   DELETE_FIELD_BODY,
   type DeleteFieldBody,
@@ -36,6 +40,10 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     perform: () => Promise<void>,
   ): Promise<void> {
     const { uid } = await requireSession(accounts, request);
+    await writeFor(uid, segments, write, perform);
+  }
+
+  async function writeFor(uid: string, segments: string[], write: AccountWrite, perform: () => Promise<void>) {
     if (!mayWrite(uid, segments)) throw denied();
     if (segments.length !== 2) return perform();
     const existing = await docs.get(segments.join('/'));
@@ -62,6 +70,33 @@ export function dbRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const segments = parseDocPath(path);
     await writeAs(request, segments, { kind: merge ? 'fields' : 'whole', data }, () => docs.set(path, data, merge));
     return {};
+  });
+
+  // Many set and merge writes in one call, applied in order, each as its own write with the
+  // checks of `db/set`. A write refused for what it is (its path, access, size, text) is
+  // answered as refused and the rest go on; a failure of the service itself stops the batch,
+  // and the answer covers the writes tried so far.
+  app.post<{ Body: BatchBody }>(BATCH_ROUTE, { schema: BATCH_BODY, bodyLimit: BATCH_BODY_LIMIT }, async (request) => {
+    const { uid } = await requireSession(accounts, request);
+    const results: BatchResult[] = [];
+    for (const [i, raw] of request.body.writes.entries()) {
+      try {
+        results.push(
+          await settleBatchWrite(async () => {
+            const { path, data, merge } = readBatchWrite(raw, i);
+            const segments = parseDocPath(path, `writes[${i}].path`);
+            const write: AccountWrite = { kind: merge ? 'fields' : 'whole', data };
+            await writeFor(uid, segments, write, () => docs.set(path, data, merge));
+          }),
+        );
+      } catch (err) {
+        // The service failed, not the write: the caller sends the rest again later.
+        if (results.length === 0) throw err;
+        request.log.warn({ done: results.length }, 'batch stopped');
+        break;
+      }
+    }
+    return { results };
   });
 
   app.post<{ Body: UpdateBody }>('/api/db/update', { schema: UPDATE_BODY }, async (request) => {

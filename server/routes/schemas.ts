@@ -151,6 +151,26 @@ export const BATCH_DELETE_BODY = body(
   ['paths'],
 );
 
+/** The most writes one `db/batch` call carries. */
+export const MAX_BATCH_WRITES = 500;
+/** A batch may be larger than one write's body; each of its writes keeps that one's limit. */
+export const BATCH_BODY_LIMIT = 8 * 1024 * 1024;
+
+export interface BatchBody {
+  writes: unknown[];
+}
+export const BATCH_BODY = body(
+  {
+    writes: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_BATCH_WRITES,
+      description: `writes must be a list of 1 to ${MAX_BATCH_WRITES} writes.`,
+    },
+  },
+  ['writes'],
+);
+
 export interface PathsBody {
   paths: string[];
 }

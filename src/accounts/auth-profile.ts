@@ -7,6 +7,7 @@ import { html, render } from 'lit';
 import { closeModal, openModal } from '../shell/dialogs';
 import { state } from '../shell/state';
 import { backupBlock } from '../storage/backup-view';
+import { DELIVERY_PANEL_ID, renderDeliveryPanel } from '../storage/delivery-panel';
 import { dialogSlot } from '../ui/dialog-host';
 import { myReferrals } from './cloud-client';
 import { errorCode } from './rules/cloud-error';
@@ -75,10 +76,12 @@ function draw(): void {
           <div id="profile-referrals">${friendList(friends)}</div>
         </div>
         ${backupBlock()}
+        <div id=${DELIVERY_PANEL_ID} class="card"></div>
       </div>
     </div>`,
     dialogSlot(PROFILE_ID),
   );
+  renderDeliveryPanel();
 }
 
 /** Opens the profile dialog and loads the list of invited owners. */

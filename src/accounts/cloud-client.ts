@@ -16,11 +16,13 @@ import {
   readReferrals,
   readSizes,
   readSnapshot,
+  readWriteOutcomes,
+  type WriteOutcome,
 } from './rules/service-reply';
 
 export { setCloudTimeout, setCloudTransport, setCloudUrl } from './cloud-config';
 export { watchDocument } from './cloud-watch';
-export type { DocEntry, DocSize, DocSnapshot, Fields, ReferredOwner };
+export type { DocEntry, DocSize, DocSnapshot, Fields, ReferredOwner, WriteOutcome };
 
 /** The most documents one `getDocuments` names; the service refuses more. */
 export const MAX_PAGE_PATHS = 100;
@@ -41,6 +43,23 @@ export async function setDocument(path: string, data: Fields): Promise<void> {
 /** Merge write: maps merged member by member at every depth, lists and plain values replaced. */
 export async function mergeDocument(path: string, data: Fields): Promise<void> {
   await callService('db/set', { path, data, merge: true });
+}
+
+export interface DocumentWrite {
+  path: string;
+  data: Fields;
+  merge: boolean;
+}
+
+/**
+ * Many whole and merge writes in one call, applied by the service in the order given, each
+ * with the checks of a single write. One outcome per write tried: a write refused for what it
+ * is does not stop the rest; fewer outcomes than writes when the service stopped part-way.
+ */
+export async function writeDocuments(writes: readonly DocumentWrite[]): Promise<WriteOutcome[]> {
+  if (writes.length === 0) return [];
+  const body = await callService('db/batch', { writes: writes.map((w) => ({ ...w })) });
+  return readWriteOutcomes(body, writes.length);
 }
 
 /** Updates top-level fields of an existing document; fails with `not-found` when it is missing. */

@@ -16,6 +16,7 @@ import * as backupView from './backup-view';
 import { BACKUP_RESTORED_TEXT, BACKUP_SAVED_TEXT, RESTORE_TITLE, restoreFromFile } from './backup-view';
 import { saveConfigData, saveCustomersData, saveMaster, saveNewExpense, saveNewTransaction } from './data-save';
 import { localGet, localKeys, localRemove, localSet } from './local-store';
+import { countsFor } from './queue-ledger';
 import { BACKUP_REFUSAL_TEXT, BACKUP_VERSION, backupFileText, canonicalText } from './rules/backup-file';
 import { storeShiftEntry } from './store-door';
 
@@ -149,6 +150,8 @@ describe('the backup file', () => {
     expect(db.conf.logo).toBe('data:image/png;base64,LOGO');
     expect(state.savedCarts).toEqual(before.carts);
     expect(await queueOf(uid)).toEqual(before.queue);
+    // The unsent count shown on screen follows the restored queue.
+    expect(countsFor(uid).mine).toBe(Object.keys(before.queue).length);
     expect(await localGet(`ZV_${uid}_shifts_2026-05-01`)).toEqual(shifts);
     expect(await localGet(`ZV_${uid}_shifts_2026-04-30`)).toBeUndefined();
     expect(await localGet('pending_master_tables_3_ww')).toBeUndefined();

@@ -13,6 +13,7 @@ import { db, state } from '../shell/state';
 import { loadLocalData } from './data-core';
 import { _confWriteSync } from './data-utils';
 import { localGet, localKeys, localRemove, localSet } from './local-store';
+import { noteQueued, noteRemoved } from './queue-ledger';
 import {
   type BackupContent,
   type BackupQueued,
@@ -114,12 +115,16 @@ export async function restoreBackup(uid: string, content: BackupContent): Promis
   }
   for (const q of content.queue) {
     await localSet(q.key, q.entry);
+    noteQueued(q.key, q.entry);
     written.add(q.key);
   }
   for (const key of before) {
     if (written.has(key)) continue;
     if (recordNameOf(uid, key) !== null) await localRemove(key);
-    else if (isQueueKey(key) && isOwnersQueued(uid, key, readQueueEntry(await localGet(key)))) await localRemove(key);
+    else if (isQueueKey(key) && isOwnersQueued(uid, key, readQueueEntry(await localGet(key)))) {
+      await localRemove(key);
+      noteRemoved([key]);
+    }
   }
   settingsRemove(FORCE_FULL_SYNC_KEY);
   Object.assign(db, defaultDb());

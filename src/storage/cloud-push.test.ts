@@ -3,8 +3,15 @@ import { createAccount, signInWithEmail } from '../accounts/auth-client';
 import { getDocument, setDocument } from '../accounts/cloud-client';
 import { setOnline, useCloudService } from '../accounts/testing/cloud-harness';
 import { state } from '../shell/state';
-import { deleteFirestoreField, pushToFirestore, startOfflineQueue, syncPendingQueue } from './cloud-push';
+import {
+  deleteFirestoreField,
+  pushToFirestore,
+  setReplayBatchWrites,
+  startOfflineQueue,
+  syncPendingQueue,
+} from './cloud-push';
 import { localGet, localKeys, localSet } from './local-store';
+import { MAX_BATCH_WRITES } from './rules/queue-batch';
 
 const cloud = useCloudService();
 const owners = { A: { uid: '', email: '' }, B: { uid: '', email: '' } };
@@ -156,8 +163,10 @@ describe('replay', () => {
       await pushToFirestore('master/units', { items: [] });
     });
     const [, second, third] = await queueKeys();
+    // One write a call, so the service can stop between two of them.
+    setReplayBatchWrites(1);
     cloud.afterCall = async (route) => {
-      if (route === 'db/set') {
+      if (route === 'db/batch') {
         cloud.afterCall = null;
         await cloud.stop();
       }
@@ -169,6 +178,7 @@ describe('replay', () => {
     await vi.waitFor(() => expect(cloud.writes.length - from).toBe(2));
     await settled();
     stopListening();
+    setReplayBatchWrites(MAX_BATCH_WRITES);
     expect(cloud.writes.slice(from)).toEqual([
       doc('A', 'daily_expenses/2024-05-03'),
       doc('A', 'daily_transactions/2024-05-03'),

@@ -1,29 +1,34 @@
 /**
  * The cloud write path of every save: `pushToFirestore` writes one document below the
  * signed-in owner's account and turns a failed write into an entry of the offline queue;
- * `syncPendingQueue` replays the queue when the device comes back online.
+ * `syncPendingQueue` replays the queue, many writes a call of the service's batch operation.
  *
  * Writes of one document go through one at a time (a lock per owner and document), so
  * that the queue check, the write and the queueing of a failure cannot interleave with
- * another write of the same document. See rules/queue-order for what may replay when.
+ * another write of the same document. The queue is read by key ranges (one document's
+ * entries newest first, or the whole queue a run at a time), so a push or a replay costs
+ * the entries it touches, not the length of the queue. While the page runs, waiting
+ * entries are tried again after a growing delay and at once after a delivered write. The
+ * sending of a replay is queue-send's; see rules/queue-order for what may replay when.
  */
 import { mergeDocument, removeDocumentField, setDocument } from '../accounts/cloud-client';
 import { isOffline } from '../accounts/cloud-config';
 import { errorCode } from '../accounts/rules/cloud-error';
 import { state } from '../shell/state';
-import { localGet, localKeys, localRemove, localSet } from './local-store';
-import { documentPath, isQueueKey, queueKey, queueKeyPrefix, queueKeySuffix } from './rules/queue-key';
+import { type KeyedValue, localGet, localPrefixWalkBack, localSet } from './local-store';
+import { noteDelivered } from './queue-delivery';
+import { countsFor, loadQueueLedger, noteQueued, redrawQueueViews, removeQueued } from './queue-ledger';
+import { replayRound } from './queue-send';
+import { documentPath, ownerDocPath, queueKey, queueKeyPrefix, queueKeySuffix } from './rules/queue-key';
 import {
   type Fields,
-  isLastingRefusal,
   type QueuedWrite,
   type QueueEntry,
-  queuedOfDocument,
   queueTime,
   readQueueEntry,
-  replayStep,
   supersededKeys,
 } from './rules/queue-order';
+import { RETRY_FIRST_MS, retryDelay } from './rules/queue-retry';
 
 const locks = new Map<string, Promise<unknown>>();
 
@@ -42,53 +47,61 @@ function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function ownerPath(ownerId: string, docPath: string): string {
-  return `users/${ownerId}/${docPath}`;
-}
-
 async function deliver(ownerId: string, docPath: string, data: Fields, isMerge: boolean): Promise<void> {
-  const full = ownerPath(ownerId, docPath);
+  const full = ownerDocPath(ownerId, docPath);
   if (isMerge) await mergeDocument(full, data);
   else await setDocument(full, data);
 }
 
-/** The readable queued writes of one owner's document. */
-async function queuedFor(ownerId: string, docPath: string): Promise<QueuedWrite[]> {
-  const prefix = queueKeyPrefix(docPath);
+function ofDocument(item: KeyedValue, ownerId: string, docPath: string): QueuedWrite | null {
+  const entry = readQueueEntry(item.value);
+  if (!entry || entry.ownerId !== ownerId || documentPath(entry.path) !== docPath) return null;
+  return { key: item.key, entry };
+}
+
+/**
+ * The queued writes of one owner's document that a new write must respect: for a merge the
+ * newest one still waiting (it only has to go behind it), for a whole write every one (it
+ * replaces them). Read newest first, so a merge reads one entry, not the document's run.
+ */
+async function olderOf(ownerId: string, docPath: string, isMerge: boolean): Promise<QueuedWrite[]> {
   const found: QueuedWrite[] = [];
-  for (const key of await localKeys()) {
-    if (!key.startsWith(prefix)) continue;
-    const entry = readQueueEntry(await localGet(key));
-    if (entry) found.push({ key, entry });
-  }
-  return queuedOfDocument(found, ownerId, docPath);
+  await localPrefixWalkBack(queueKeyPrefix(docPath), (key, value) => {
+    const q = ofDocument({ key, value }, ownerId, docPath);
+    if (q) found.push(q);
+    return !(isMerge && q && !q.entry.refused);
+  });
+  return found.reverse();
 }
 
 async function enqueue(ownerId: string, path: string, data: Fields, isMerge: boolean, time: number): Promise<string> {
   const key = queueKey(path, time, queueKeySuffix(Math.random()));
   const entry: QueueEntry = { path, data, isMerge, time, ownerId };
   await localSet(key, entry);
+  noteQueued(key, entry);
   return key;
 }
 
-async function dropSuperseded(older: readonly QueuedWrite[], newKey: string, isMerge: boolean): Promise<void> {
-  for (const key of supersededKeys(older, newKey, isMerge)) await localRemove(key);
-}
-
 let replayAgain = false;
+// Set when a replay stopped at a failure, until a write gets through: meanwhile a write queued
+// behind others does not start a replay of its own (each would fail the same way), and the
+// tries with a growing delay, the "online" event or a delivered write start the next one.
+let lastReplayFailed = false;
 
 /** Starts a replay when online, or asks the running one for another round. */
 function requestReplay(): void {
   if (state.isSyncing) replayAgain = true;
-  else if (!isOffline()) void syncPendingQueue();
+  else if (!isOffline() && !lastReplayFailed) void syncPendingQueue();
 }
 
 async function pushFresh(ownerId: string, path: string, docPath: string, data: Fields, isMerge: boolean) {
-  const older = await queuedFor(ownerId, docPath);
-  if (older.length > 0) {
+  await loadQueueLedger();
+  const older = await olderOf(ownerId, docPath, isMerge);
+  const waiting = older.filter((q) => !q.entry.refused);
+  if (waiting.length > 0) {
     // Writing now would overtake the queued writes of this document: queue behind them.
-    const key = await enqueue(ownerId, path, data, isMerge, queueTime(Date.now(), older));
-    await dropSuperseded(older, key, isMerge);
+    const key = await enqueue(ownerId, path, data, isMerge, queueTime(Date.now(), waiting));
+    await removeQueued(supersededKeys(older, key, isMerge));
     requestReplay();
     return;
   }
@@ -96,28 +109,29 @@ async function pushFresh(ownerId: string, path: string, docPath: string, data: F
     await deliver(ownerId, docPath, data, isMerge);
   } catch (err) {
     console.warn(`[sync] write of ${docPath} queued:`, errorCode(err));
-    await enqueue(ownerId, path, data, isMerge, Date.now());
+    const key = await enqueue(ownerId, path, data, isMerge, Date.now());
+    await removeQueued(supersededKeys(older, key, isMerge));
+    retry.failed();
+    return;
   }
+  // A whole write replaces what a refused one would have written.
+  await removeQueued(supersededKeys(older, '\uffff', isMerge));
+  noteDelivered(ownerId, Date.now());
+  retry.delivered();
 }
 
-/**
- * Replays the entry under `key` when it still exists and belongs to the owner signed in
- * now; resolves without writing otherwise. A failed write keeps the entry and rejects.
- */
+/** Replays the one entry under `key` (a replay call of `pushToFirestore`). */
 async function replayKey(key: string): Promise<void> {
-  const first = readQueueEntry(await localGet(key));
   const ownerId = state.currentOwnerId;
-  if (!first || !ownerId || first.ownerId !== ownerId) return;
-  const docPath = documentPath(first.path) as string;
+  if (!ownerId) return;
+  const entry = readQueueEntry(await localGet(key));
+  if (!entry || entry.ownerId !== ownerId) return;
+  const docPath = documentPath(entry.path) as string;
   await withLock(`${ownerId}/${docPath}`, async () => {
-    // Read again: a newer whole write may have replaced it while this waited.
-    const entry = readQueueEntry(await localGet(key));
-    if (!entry || entry.ownerId !== ownerId || state.currentOwnerId !== ownerId) return;
+    if (state.currentOwnerId !== ownerId) return;
     await deliver(ownerId, docPath, entry.data, entry.isMerge);
-    await localRemove(key);
-    if (!entry.isMerge) {
-      await dropSuperseded(await queuedFor(ownerId, docPath), key, false);
-    }
+    await removeQueued([key]);
+    noteDelivered(ownerId, Date.now());
   });
 }
 
@@ -148,6 +162,8 @@ export async function pushToFirestore(
   await withLock(`${ownerId}/${docPath}`, () => pushFresh(ownerId, path, docPath, data, isMerge));
 }
 
+export { setReplayBatchWrites } from './queue-send';
+
 /** Removes one field of the owner's document `path`; a failure is logged, not queued. */
 export async function deleteFirestoreField(path: string, fieldPath: string): Promise<void> {
   const ownerId = state.currentOwnerId;
@@ -158,87 +174,113 @@ export async function deleteFirestoreField(path: string, fieldPath: string): Pro
     return;
   }
   try {
-    await withLock(`${ownerId}/${docPath}`, () => removeDocumentField(ownerPath(ownerId, docPath), fieldPath));
+    await withLock(`${ownerId}/${docPath}`, () => removeDocumentField(ownerDocPath(ownerId, docPath), fieldPath));
   } catch (err) {
     console.warn(`[sync] field ${fieldPath} of ${docPath} not removed:`, errorCode(err));
   }
 }
 
-/** One pass over the queue in key order; false when it stopped at a failure. */
-async function replayRound(): Promise<boolean> {
-  let keys: string[];
-  try {
-    keys = (await localKeys()).filter(isQueueKey).sort();
-  } catch (err) {
-    console.error('[sync] queue not readable:', err);
-    return false;
-  }
-  for (const key of keys) {
-    let value: unknown;
-    try {
-      value = await localGet(key);
-    } catch (err) {
-      console.warn(`[sync] queue entry ${key} not readable, kept:`, err);
-      continue;
-    }
-    if (value === undefined) continue;
-    const step = replayStep(readQueueEntry(value), state.currentOwnerId);
-    if (step === 'signed-out') return false;
-    if (step === 'other-owner') continue;
-    if (step === 'unreadable') {
-      console.warn(`[sync] queue entry ${key} unreadable, kept`);
-      continue;
-    }
-    if (step === 'no-owner') {
-      console.warn(`[sync] queue entry ${key} has no owner, kept`);
-      continue;
-    }
-    try {
-      await replayKey(key);
-    } catch (err) {
-      const code = errorCode(err);
-      if (isLastingRefusal(code)) {
-        console.warn(`[sync] queue entry ${key} refused by the cloud (${code}), kept`);
-        continue;
-      }
-      console.warn(`[sync] replay stopped at ${key}:`, code);
-      return false;
-    }
-  }
-  return true;
-}
-
 /**
- * Replays the queue in key order while online, one replay at a time, and stops at the
- * first failed write; the rest waits for the next "online" event.
+ * Replays the queue in key order while online, one replay at a time, many writes a call.
+ * A write the service refuses for good is kept, marked and shown, and the rest go on; a
+ * failure of the service stops the replay, and the rest is tried again later. `retryRefused`
+ * sends the refused ones again too (the owner's "send now").
  */
-export async function syncPendingQueue(): Promise<void> {
+export async function syncPendingQueue(options: { retryRefused?: boolean } = {}): Promise<void> {
   if (isOffline() || state.isSyncing || !state.currentOwnerId) return;
   state.isSyncing = true;
+  let completed = false;
   try {
-    let completed: boolean;
     do {
       replayAgain = false;
-      completed = await replayRound();
+      completed = await replayRound(options.retryRefused === true);
     } while (completed && replayAgain && !isOffline());
   } finally {
     replayAgain = false;
     state.isSyncing = false;
   }
+  lastReplayFailed = !completed;
+  if (completed) retry.settled();
+  else retry.failed();
+}
+
+/**
+ * The tries while the page runs: after a failure the next try waits a growing delay; a
+ * delivered write (or a replay that got through) tries what waits at once. Only while the
+ * queue is started, so that tests of the push alone run no timers.
+ */
+const retry = {
+  started: false,
+  failures: 0,
+  timer: null as ReturnType<typeof setTimeout> | null,
+  failed(): void {
+    if (!this.started || this.timer !== null) return;
+    this.schedule(retryDelay(this.failures));
+    this.failures++;
+  },
+  schedule(wait: number): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      // The owner may have changed since the badge was drawn.
+      redrawQueueViews();
+      if (isOffline()) return; // the "online" event tries again
+      if (!state.currentOwnerId) {
+        // Entries wait for their owner's sign-in: look again later.
+        if (countsFor(null).others > 0) this.schedule(retryDelay(this.failures));
+        return;
+      }
+      void syncPendingQueue();
+    }, wait);
+  },
+  delivered(): void {
+    lastReplayFailed = false;
+    this.failures = 0;
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    if (this.started && waitingNow()) requestReplay();
+  },
+  settled(): void {
+    this.failures = 0;
+  },
+  stop(): void {
+    this.started = false;
+    this.failures = 0;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  },
+};
+
+/** Whether writes of the signed-in owner wait to be sent (refused ones wait for "send now"). */
+function waitingNow(): boolean {
+  const c = countsFor(state.currentOwnerId);
+  return c.mine > c.refused.length;
 }
 
 let onlineHandler: (() => void) | null = null;
 
-/** Installs the replay on the "online" event; returns the function that removes it. */
+/**
+ * Installs the replay on the "online" event and the tries while the page runs, and counts the
+ * queue for the badge; returns the function that removes them.
+ */
 export function startOfflineQueue(): () => void {
   if (!onlineHandler) {
     onlineHandler = () => {
+      retry.failures = 0;
+      lastReplayFailed = false;
       void syncPendingQueue();
     };
     window.addEventListener('online', onlineHandler);
+    retry.started = true;
+    // Entries of an earlier run are tried a moment after the start, once the owner is known.
+    void loadQueueLedger().then(() => {
+      if (retry.started && retry.timer === null && countsFor(null).others > 0) retry.schedule(RETRY_FIRST_MS);
+    });
   }
   return () => {
     if (onlineHandler) window.removeEventListener('online', onlineHandler);
     onlineHandler = null;
+    retry.stop();
   };
 }

@@ -4,9 +4,13 @@ import { listsSettled } from './list-store';
 import {
   closeDatabase,
   localAppendToList,
+  localChangeWhereHeld,
   localGet,
   localKeys,
+  localPrefixRun,
+  localPrefixWalkBack,
   localRemove,
+  localRemoveMany,
   localReplace,
   localSet,
   localUpdateInList,
@@ -224,5 +228,49 @@ describe('older forms of the store', () => {
     expect(await localGet(TXS)).toEqual([tx(1), tx(2), tx(3)]);
     expect(await rawCount(LISTS)).toBe(1);
     expect(await rawCount(RECORDS)).toBe(1);
+  });
+});
+
+describe('runs of keys by prefix', () => {
+  const keys = ['pending', 'pending_a_1', 'pending_a_2', 'pending_b_1', 'pendingx', 'q', 'pending_\u{1F600}'];
+  async function fill(): Promise<void> {
+    for (const k of keys) await localSet(k, { k });
+  }
+
+  it.each([
+    [
+      'the whole prefix, in key order',
+      'pending_',
+      10,
+      undefined,
+      ['pending_a_1', 'pending_a_2', 'pending_b_1', 'pending_\u{1F600}'],
+    ],
+    ['a limit', 'pending_', 2, undefined, ['pending_a_1', 'pending_a_2']],
+    ['after a key, that key left out', 'pending_', 10, 'pending_a_2', ['pending_b_1', 'pending_\u{1F600}']],
+    ['one document', 'pending_a_', 10, undefined, ['pending_a_1', 'pending_a_2']],
+    ['nothing under it', 'pending_c_', 10, undefined, []],
+  ] as const)('%s', async (_what, prefix, limit, after, expected) => {
+    await fill();
+    const run = await localPrefixRun(prefix, limit, after);
+    expect(run.map((r) => r.key)).toEqual(expected);
+    expect(run.map((r) => r.value)).toEqual(expected.map((k) => ({ k })));
+  });
+
+  it('walks back from the newest key until told to stop', async () => {
+    await fill();
+    const seen = await localPrefixWalkBack('pending_a_', () => true);
+    expect(seen.map((r) => r.key)).toEqual(['pending_a_2', 'pending_a_1']);
+    const first = await localPrefixWalkBack('pending_', (key) => key !== 'pending_b_1');
+    expect(first.map((r) => r.key)).toEqual(['pending_\u{1F600}', 'pending_b_1']);
+  });
+
+  it('removes many keys and rewrites only those still held, in one transaction each', async () => {
+    await fill();
+    await localRemoveMany(['pending_a_1', 'q', 'absent']);
+    await localChangeWhereHeld(['pending_a_1', 'pending_a_2'], (stored, key) => ({ ...(stored as object), key }));
+    expect(await localGet('pending_a_1')).toBeUndefined();
+    expect(await localGet('q')).toBeUndefined();
+    expect(await localGet('pending_a_2')).toEqual({ k: 'pending_a_2', key: 'pending_a_2' });
+    expect((await localKeys()).sort()).toEqual(keys.filter((k) => k !== 'pending_a_1' && k !== 'q').sort());
   });
 });

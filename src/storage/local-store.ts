@@ -92,3 +92,85 @@ export async function localUpdateInList(key: string, rec: unknown): Promise<void
   requireListKey(key);
   await updateInList(key, rec);
 }
+
+export interface KeyedValue {
+  key: string;
+  value: unknown;
+}
+
+/** The key range of every key that begins with `prefix` (never a list key). */
+function prefixRange(prefix: string, after?: string): IDBKeyRange {
+  // U+FFFF sorts after every character a key holds, so the range ends after the last such key.
+  const end = `${prefix}\uffff`;
+  return after === undefined ? IDBKeyRange.bound(prefix, end) : IDBKeyRange.bound(after, end, true);
+}
+
+/**
+ * Up to `limit` keys beginning with `prefix` and their values, in key order from after
+ * `after`, in one transaction: a reader of a run of keys (the offline queue) costs the keys
+ * it reads, not every key of the store.
+ */
+export async function localPrefixRun(prefix: string, limit: number, after?: string): Promise<KeyedValue[]> {
+  return inTransaction([RECORDS], 'readonly', async (tx) => {
+    const store = tx.objectStore(RECORDS);
+    const range = prefixRange(prefix, after);
+    const [keys, values] = await Promise.all([
+      request(store.getAllKeys(range, limit)),
+      request(store.getAll(range, limit)),
+    ]);
+    return keys.map((k, i) => ({ key: String(k), value: values[i] }));
+  });
+}
+
+/**
+ * Walks the keys beginning with `prefix`, newest (highest) first, in one transaction, until
+ * `visit` answers false; returns what it visited.
+ */
+export async function localPrefixWalkBack(
+  prefix: string,
+  visit: (key: string, value: unknown) => boolean,
+): Promise<KeyedValue[]> {
+  return inTransaction([RECORDS], 'readonly', async (tx) => {
+    const seen: KeyedValue[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const req = tx.objectStore(RECORDS).openCursor(prefixRange(prefix), 'prev');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const cursor = req.result;
+        if (!cursor) return resolve();
+        const item = { key: String(cursor.key), value: cursor.value };
+        seen.push(item);
+        if (!visit(item.key, item.value)) return resolve();
+        cursor.continue();
+      };
+    });
+    return seen;
+  });
+}
+
+/** Removes every key of `keys` (none a list key) in one transaction. */
+export async function localRemoveMany(keys: readonly string[]): Promise<void> {
+  if (keys.length === 0) return;
+  await inTransaction([RECORDS], 'readwrite', async (tx) => {
+    const store = tx.objectStore(RECORDS);
+    await Promise.all(keys.map((k) => request(store.delete(k))));
+  });
+}
+
+/**
+ * Rewrites the values under `keys` that are still there with what `change` makes of each, in
+ * one transaction; a key removed meanwhile stays removed.
+ */
+export async function localChangeWhereHeld(
+  keys: readonly string[],
+  change: (stored: unknown, key: string) => unknown,
+): Promise<void> {
+  if (keys.length === 0) return;
+  await inTransaction([RECORDS], 'readwrite', async (tx) => {
+    const store = tx.objectStore(RECORDS);
+    for (const key of keys) {
+      const stored = await request(store.get(key));
+      if (stored !== undefined) await request(store.put(change(stored, key), key));
+    }
+  });
+}

@@ -38,6 +38,7 @@ function header() {
       <span id="offline-badge" class="badge badge-offline" style="display:none"
         ><span aria-hidden="true">⊘</span> OFFLINE</span
       >
+      <span id="unsent-badge" class="badge badge-warning badge-unsent" hidden></span>
     </div>
     <div class="header-actions">
       <button id="prn-icon" class="icon-btn prn-icon" type="button" aria-label="Printer" @click=${() => callOperation('btConnect')}>

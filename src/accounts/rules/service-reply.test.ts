@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reconnectDelayMs } from './backoff';
 import { CloudError } from './cloud-error';
-import { readAuth, readDocs, readFailure, readSnapshot } from './service-reply';
+import { readAuth, readDocs, readFailure, readSnapshot, readWriteOutcomes } from './service-reply';
 
 describe('service answers', () => {
   it('reads the kind and message of a failure', () => {
@@ -25,6 +25,26 @@ describe('service answers', () => {
       expect(() => readSnapshot(bad)).toThrow(expect.objectContaining({ code: 'invalid-response' }));
     }
     expect(() => readDocs({ docs: [{ id: 1, data: {} }] })).toThrow(CloudError);
+  });
+
+  it('reads the outcome of each write of a batch, fewer when the service stopped part-way', () => {
+    const body = { results: [{ done: true }, { error: { code: 'invalid-argument', message: 'm' } }] };
+    expect(readWriteOutcomes(body, 3)).toEqual([
+      { done: true },
+      { refused: { code: 'invalid-argument', message: 'm' } },
+    ]);
+    expect(readWriteOutcomes({ results: [{ error: { code: 'payload-too-large' } }] }, 1)).toEqual([
+      { refused: { code: 'payload-too-large', message: 'payload-too-large' } },
+    ]);
+  });
+
+  it.each([
+    ['no list', {}],
+    ['more outcomes than writes', { results: [{ done: true }, { done: true }] }],
+    ['an outcome that is neither', { results: [{ done: 'yes' }] }],
+    ['an error without a kind', { results: [{ error: { message: 'm' } }] }],
+  ])('refuses a batch answer with %s', (_what, body) => {
+    expect(() => readWriteOutcomes(body, 1)).toThrow(expect.objectContaining({ code: 'invalid-response' }));
   });
 
   it('needs a uid and a token in a sign-in answer', () => {

@@ -106,3 +106,22 @@ export function readReferrals(body: unknown): ReferredOwner[] {
     };
   });
 }
+
+/** How the service settled one write of a batch: done, or refused with its kind. */
+export type WriteOutcome = { done: true } | { refused: { code: string; message: string } };
+
+/**
+ * The outcomes of a batch, one per write tried, in order; fewer than were sent when the
+ * service stopped part-way (the rest are not done).
+ */
+export function readWriteOutcomes(body: unknown, sent: number): WriteOutcome[] {
+  if (!isFields(body) || !Array.isArray(body.results) || body.results.length > sent) throw bad('hasil tulis');
+  return body.results.map((r): WriteOutcome => {
+    if (isFields(r) && r.done === true) return { done: true };
+    const err = isFields(r) ? r.error : undefined;
+    if (isFields(err) && typeof err.code === 'string' && err.code) {
+      return { refused: { code: err.code, message: typeof err.message === 'string' ? err.message : err.code } };
+    }
+    throw bad('hasil tulis');
+  });
+}

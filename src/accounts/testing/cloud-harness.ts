@@ -41,7 +41,7 @@ export interface CloudHarness {
   readonly url: string;
   /** Routes called so far through the client, in order (`db/set`, ...). */
   readonly calls: string[];
-  /** The document paths of the write calls tried so far (`db/set`, `db/update`), in order. */
+  /** The document paths of the writes tried so far (`db/set`, `db/update`, each of `db/batch`), in order. */
   readonly writes: string[];
   /** Runs after each answered call, before the client sees the answer. */
   afterCall: ((route: string) => Promise<void>) | null;
@@ -114,6 +114,9 @@ function cloudHarness(): CloudHarness {
     harness.calls.push(route);
     if (route === 'db/set' || route === 'db/update') harness.writes.push(String(JSON.parse(init.body).path));
     if (harness.beforeCall) await harness.beforeCall(route, init.body);
+    if (route === 'db/batch') {
+      for (const w of JSON.parse(init.body).writes as { path: unknown }[]) harness.writes.push(String(w.path));
+    }
     const res = await nodeFetch(target, init);
     if (harness.afterCall) await harness.afterCall(route);
     return res;

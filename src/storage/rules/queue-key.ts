@@ -39,3 +39,8 @@ export function queueKey(path: string, timeMs: number, suffix: string): string {
   const doc = documentPath(path) ?? path;
   return `${queueKeyPrefix(doc)}${Math.trunc(timeMs)}_${suffix}`;
 }
+
+/** The full path of an owner's document: below `users/<ownerId>`. */
+export function ownerDocPath(ownerId: string, docPath: string): string {
+  return `users/${ownerId}/${docPath}`;
+}

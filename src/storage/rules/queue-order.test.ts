@@ -3,11 +3,13 @@ import { queueKey } from './queue-key';
 import {
   isLastingRefusal,
   type QueuedWrite,
+  type QueueEntry,
   queuedOfDocument,
   queueTime,
   readQueueEntry,
   replayStep,
   supersededKeys,
+  withRefusal,
 } from './queue-order';
 
 function write(ownerId: string | undefined, path: string, time: number, isMerge = false): QueuedWrite {
@@ -52,6 +54,26 @@ describe('replay step', () => {
     ['nobody signed in', entry('A'), null, 'signed-out'],
   ] as const)('%s', (_what, e, owner, step) => {
     expect(replayStep(e, owner)).toBe(step);
+  });
+
+  it('steps over an entry refused for good, unless the owner sends again', () => {
+    const refused = readQueueEntry({
+      path: 'master/products',
+      data: {},
+      time: 1,
+      ownerId: 'A',
+      refused: { code: 'document-too-large', message: 'too big', time: 9 },
+    });
+    expect(refused?.refused).toEqual({ code: 'document-too-large', message: 'too big', time: 9 });
+    expect([replayStep(refused, 'A'), replayStep(refused, 'A', true), replayStep(refused, 'B')]).toEqual([
+      'refused',
+      'replay',
+      'other-owner',
+    ]);
+    const marked = withRefusal(entry('A') as QueueEntry, { code: 'invalid-argument', message: 'm', time: 2 });
+    expect(readQueueEntry(marked)).toEqual(marked);
+    // A damaged mark is no refusal: the entry replays.
+    expect(readQueueEntry({ ...marked, refused: { message: 'no code' } })?.refused).toBeUndefined();
   });
 });
 

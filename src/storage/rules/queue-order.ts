@@ -21,6 +21,26 @@ export interface QueueEntry {
   time: number;
   /** The owner it was queued under; absent in entries of older versions. */
   ownerId?: string;
+  /** Set when the service refused it for good: kept and shown, stepped over by the replay. */
+  refused?: Refusal;
+}
+
+export interface Refusal {
+  code: string;
+  message: string;
+  /** Milliseconds of the refusal. */
+  time: number;
+}
+
+function readRefusal(v: unknown): Refusal | undefined {
+  if (!isFields(v)) return undefined;
+  const { code, message, time } = v;
+  if (typeof code !== 'string' || !code) return undefined;
+  return {
+    code,
+    message: typeof message === 'string' ? message : code,
+    time: typeof time === 'number' && Number.isFinite(time) ? time : 0,
+  };
 }
 
 export interface QueuedWrite {
@@ -35,7 +55,7 @@ function isFields(v: unknown): v is Fields {
 /** The entry a stored value holds, or null when it is not a readable entry. */
 export function readQueueEntry(value: unknown): QueueEntry | null {
   if (!isFields(value)) return null;
-  const { path, data, isMerge, time, ownerId } = value;
+  const { path, data, isMerge, time, ownerId, refused } = value;
   if (typeof path !== 'string' || documentPath(path) === null || !isFields(data)) return null;
   const entry: QueueEntry = {
     path,
@@ -44,17 +64,28 @@ export function readQueueEntry(value: unknown): QueueEntry | null {
     time: typeof time === 'number' && Number.isFinite(time) ? time : 0,
   };
   if (typeof ownerId === 'string' && ownerId) entry.ownerId = ownerId;
+  const refusal = readRefusal(refused);
+  if (refusal) entry.refused = refusal;
   return entry;
 }
 
-export type ReplayStep = 'replay' | 'other-owner' | 'no-owner' | 'unreadable' | 'signed-out';
+export type ReplayStep = 'replay' | 'other-owner' | 'no-owner' | 'unreadable' | 'signed-out' | 'refused';
 
-/** What a replay does with one stored entry while `signedInOwner` is signed in. */
-export function replayStep(entry: QueueEntry | null, signedInOwner: string | null): ReplayStep {
+/**
+ * What a replay does with one stored entry while `signedInOwner` is signed in. An entry the
+ * service refused for good is stepped over unless `retryRefused` (the owner's "send now").
+ */
+export function replayStep(entry: QueueEntry | null, signedInOwner: string | null, retryRefused = false): ReplayStep {
   if (!signedInOwner) return 'signed-out';
   if (!entry) return 'unreadable';
   if (!entry.ownerId) return 'no-owner';
-  return entry.ownerId === signedInOwner ? 'replay' : 'other-owner';
+  if (entry.ownerId !== signedInOwner) return 'other-owner';
+  return entry.refused && !retryRefused ? 'refused' : 'replay';
+}
+
+/** The entry with the refusal noted, for keeping. */
+export function withRefusal(entry: QueueEntry, refusal: Refusal): QueueEntry {
+  return { ...entry, refused: refusal };
 }
 
 /** The queued writes of one owner's document, in replay order. */
