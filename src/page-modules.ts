@@ -32,6 +32,9 @@ import * as printerAndroid from './printing/printer-android';
 import * as printerConnection from './printing/printer-connection';
 import * as printerDialog from './printing/printer-dialog';
 import * as printerWeb from './printing/printer-web';
+import * as filteredHistory from './reports/filtered-history';
+import * as refundDialog from './reports/refund-dialog';
+import * as voidRefund from './reports/void-refund';
 import * as featureTables from './selling/feature-tables';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
@@ -140,6 +143,7 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   featureTables,
   kasirAccountDialog,
   produkVariant,
+  refundDialog,
   // expenses
   // selling
   kasirCatalog,
@@ -154,6 +158,8 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   kasirPayCancel,
   kasirPayCheckout,
   // reports
+  voidRefund,
+  filteredHistory,
   // navigation
   navigationCore,
   navigationOwner,

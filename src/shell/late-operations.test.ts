@@ -56,6 +56,11 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   restoreStockFromRefund: true,
   renderStockList: true,
   checkLowStockAlert: true,
+  requestVoidTx: true,
+  executeVoidTx: true,
+  openRefundModal: true,
+  executeRefund: true,
+  showFilteredHistory: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
@@ -64,8 +69,6 @@ const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
   renderReport: true,
   renderOwnerSummary: true,
   renderDashboard: true,
-  executeVoidTx: true,
-  executeRefund: true,
   exportLaporanToExcel: true,
   exportScreenshot: true,
   renderExpDropdowns: true,

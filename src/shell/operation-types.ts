@@ -19,6 +19,9 @@ import type * as customerView from '../loyalty/customer-view';
 import type * as featureLoyalty from '../loyalty/feature-loyalty';
 import type * as printReceipt from '../printing/print-receipt';
 import type * as printerDialog from '../printing/printer-dialog';
+import type * as filteredHistory from '../reports/filtered-history';
+import type * as refundDialog from '../reports/refund-dialog';
+import type * as voidRefund from '../reports/void-refund';
 import type * as featureTables from '../selling/feature-tables';
 import type * as kasirCart from '../selling/kasir-cart';
 import type * as kasirCatalog from '../selling/kasir-catalog';
@@ -96,6 +99,12 @@ export interface Operations {
   restoreStockFromRefund: typeof featureStock.restoreStockFromRefund;
   renderStockList: typeof stockView.renderStockList;
   checkLowStockAlert: typeof stockView.checkLowStockAlert;
+  // void and refund
+  requestVoidTx: typeof voidRefund.requestVoidTx;
+  executeVoidTx: typeof voidRefund.executeVoidTx;
+  openRefundModal: typeof refundDialog.openRefundModal;
+  executeRefund: typeof refundDialog.executeRefund;
+  showFilteredHistory: typeof filteredHistory.showFilteredHistory;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -111,8 +120,6 @@ export interface ComingOperations {
   renderReport(): void;
   renderOwnerSummary(): void;
   renderDashboard(): void;
-  executeVoidTx(txId: string): Promise<void> | void;
-  executeRefund(): Promise<void> | void;
   exportLaporanToExcel(): Promise<void>;
   exportScreenshot(viewId: string): Promise<void>;
   // expenses

@@ -160,15 +160,16 @@ export async function addDayRecord(name: DayListName, rec: object, cloud: CloudS
 /**
  * Stores a transaction or expense already changed inside its list (void, refund, an edit,
  * a soft delete): filed under the day of its date, rewritten at its place on the device and
- * merged into its day document. The cloud write is queued when it fails, offline included.
+ * merged into its day document. The cloud write is queued when it fails, offline included,
+ * and is waited for unless `cloud` is 'background'.
  */
-export async function updateDayRecord(name: DayListName, rec: object): Promise<void> {
+export async function updateDayRecord(name: DayListName, rec: object, cloud: CloudStep = 'wait'): Promise<void> {
   // Memory already holds the change, so the index follows it whatever the store does.
   noteDayRecordChanged(name, rec);
   const uid = ownerOrThrow();
   const write = dayWriteOrThrow(name, rec);
   await localUpdateInList(storedKey(uid, name), rec);
-  await pushStored(write);
+  await pushPer(cloud, pushStored(write));
 }
 
 /**
