@@ -60,6 +60,7 @@ describe('made while offline', () => {
     setOnline(false);
     await processTxCancellation(ID, true, [{ idx: 0, qty: 2 }]);
     expect(notices()).toEqual(['Refund Rp 214 berhasil.']);
+    expect(await queued()).toHaveLength(1);
     setOnline(true);
 
     const refund = { hasRefund: true, refundAmount: 214, refundHPP: 80, refundBy: 'Sari' };
