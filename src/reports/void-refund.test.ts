@@ -235,7 +235,7 @@ describe('the refund dialog', () => {
     const tx = await storedSale();
     const before = structuredClone(tx);
     openRefundModal(ID);
-    typed.forEach((value, i) => setQty(i, value));
+    for (const [i, value] of typed.entries()) setQty(i, value);
     executeRefund();
     expect(notices()).toEqual([notice]);
     expect(document.getElementById('confirm-yes-btn')).toBeNull();
