@@ -209,11 +209,18 @@ describe('the refund dialog', () => {
     adjRefundQty(7, 1);
   });
 
-  it('the worked example: 2 of 3 at 100 less 10, 11 % on top, is 214', async () => {
+  it('the worked example through the owner PIN: 2 of 3 at 100 less 10, 11 % on top, is 214', async () => {
+    registerOperations(pinPrompt);
+    db.conf.requirePinOwner = true;
+    state.ownerData = { ownerPin: ownerHash };
     await storedSale();
     openRefundModal(ID);
     setQty(0, '2');
     await initiateRefund();
+    expect(state.pendingPinTarget).toBe('refund_tx');
+    expect(isOpen('m-refund')).toBe(true);
+    (byId('pinInput') as HTMLInputElement).value = '135790';
+    await pinPrompt.submitOwnerPin();
     expect(text('confirm-title')).toBe('Proses Refund?');
     await confirmYes();
     expect(notices()).toEqual(['Refund Rp 214 berhasil.']);
@@ -225,6 +232,13 @@ describe('the refund dialog', () => {
     expect(stockOf()).toEqual([12, 5]);
     expect(await cloudTx(uid, DAY, ID)).toMatchObject({ hasRefund: true, refundAmount: 214 });
     expect(isOpen('m-refund')).toBe(false);
+  });
+
+  it("takes the sale's stored tax rate of 12 %, not today's", async () => {
+    db.conf.taxRate = 5;
+    await storedSale({ taxRate: 12, tax: 41, total: 381 });
+    await processTxCancellation(ID, true, [{ idx: 0, qty: 2 }]);
+    expect(notices()).toEqual(['Refund Rp 216 berhasil.']);
   });
 
   it.each([
