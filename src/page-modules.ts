@@ -36,8 +36,11 @@ import * as printerConnection from './printing/printer-connection';
 import * as printerDialog from './printing/printer-dialog';
 import * as printerWeb from './printing/printer-web';
 import * as expenseDetail from './reports/expense-detail';
+import * as filteredHistory from './reports/filtered-history';
 import * as historyView from './reports/history-view';
+import * as refundDialog from './reports/refund-dialog';
 import * as txDetail from './reports/tx-detail';
+import * as voidRefund from './reports/void-refund';
 import * as featureTables from './selling/feature-tables';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
@@ -148,6 +151,7 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   featureTables,
   kasirAccountDialog,
   produkVariant,
+  refundDialog,
   // expenses
   expenseCore,
   expenseForm,
@@ -168,6 +172,8 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   txDetail,
   historyView,
   expenseDetail,
+  voidRefund,
+  filteredHistory,
   // navigation
   navigationCore,
   navigationOwner,

@@ -63,6 +63,11 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   renderHistoryToday: true,
   showTXDetail: true,
   showExpenseDetail: true,
+  requestVoidTx: true,
+  executeVoidTx: true,
+  openRefundModal: true,
+  executeRefund: true,
+  showFilteredHistory: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
@@ -70,10 +75,6 @@ const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
   renderReport: true,
   renderOwnerSummary: true,
   renderDashboard: true,
-  executeVoidTx: true,
-  executeRefund: true,
-  requestVoidTx: true,
-  openRefundModal: true,
   printAllToday: true,
   exportLaporanToExcel: true,
   exportScreenshot: true,

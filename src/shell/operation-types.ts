@@ -22,8 +22,11 @@ import type * as featureLoyalty from '../loyalty/feature-loyalty';
 import type * as printReceipt from '../printing/print-receipt';
 import type * as printerDialog from '../printing/printer-dialog';
 import type * as expenseDetail from '../reports/expense-detail';
+import type * as filteredHistory from '../reports/filtered-history';
 import type * as historyView from '../reports/history-view';
+import type * as refundDialog from '../reports/refund-dialog';
 import type * as txDetail from '../reports/tx-detail';
+import type * as voidRefund from '../reports/void-refund';
 import type * as featureTables from '../selling/feature-tables';
 import type * as kasirCart from '../selling/kasir-cart';
 import type * as kasirCatalog from '../selling/kasir-catalog';
@@ -111,6 +114,12 @@ export interface Operations {
   renderHistoryToday: typeof historyView.renderHistoryToday;
   showTXDetail: typeof txDetail.showTXDetail;
   showExpenseDetail: typeof expenseDetail.showExpenseDetail;
+  // void and refund
+  requestVoidTx: typeof voidRefund.requestVoidTx;
+  executeVoidTx: typeof voidRefund.executeVoidTx;
+  openRefundModal: typeof refundDialog.openRefundModal;
+  executeRefund: typeof refundDialog.executeRefund;
+  showFilteredHistory: typeof filteredHistory.showFilteredHistory;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -125,11 +134,7 @@ export interface ComingOperations {
   renderReport(): void;
   renderOwnerSummary(): void;
   renderDashboard(): void;
-  executeVoidTx(txId: string): Promise<void> | void;
-  requestVoidTx(txId: string): void;
-  openRefundModal(txId: string): void;
   printAllToday(): Promise<void>;
-  executeRefund(): Promise<void> | void;
   exportLaporanToExcel(): Promise<void>;
   exportScreenshot(viewId: string): Promise<void>;
 }

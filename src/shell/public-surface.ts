@@ -139,6 +139,15 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   'restoreStockFromRefund',
   'checkLowStockAlert',
   'persistMasterLocal',
+  // void and refund
+  'requestVoidTx',
+  'executeVoidTx',
+  'openRefundModal',
+  'adjRefundQty',
+  'initiateRefund',
+  'executeRefund',
+  'processTxCancellation',
+  'showFilteredHistory',
   // catalog administration
   'switchMenuTab',
   'renderManageProds',

@@ -94,6 +94,122 @@ describe('mergeTransactions', () => {
   });
 });
 
+describe('mergeTransactions keeps every void and refund either side knows', () => {
+  const sale = {
+    id: 'S',
+    date: '2026-05-01T03:00:00Z',
+    total: 322,
+    items: [
+      { id: 'P1', qty: 3, price: 100, discount: 10 },
+      { id: 'P2', qty: 1, price: 50 },
+    ],
+    stockTaken: [
+      { id: 'P1', qty: 3 },
+      { id: 'P2', qty: 1 },
+    ],
+  };
+  const refunded = (qty: number, amount: number, at: string, by: string) => ({
+    ...sale,
+    hasRefund: true,
+    refundAmount: amount,
+    refundHPP: qty * 40,
+    refundDate: at,
+    refundBy: by,
+    items: [{ ...sale.items[0], refundedQty: qty, refunded: qty >= 3 }, sale.items[1]],
+    stockTaken: [
+      { id: 'P1', qty: 3 - qty },
+      { id: 'P2', qty: 1 },
+    ],
+  });
+  const voided = (at: string, by: string) => ({
+    ...sale,
+    void: true,
+    voidDate: at,
+    voidBy: by,
+    stockReturned: true,
+    stockTaken: [],
+  });
+  const pick = (t: Transaction) => ({
+    void: t.void,
+    voidDate: t.voidDate,
+    voidBy: t.voidBy,
+    hasRefund: t.hasRefund,
+    refundAmount: t.refundAmount,
+    refundHPP: t.refundHPP,
+    refundBy: t.refundBy,
+    refundedQty: t.items.map((i) => i.refundedQty),
+    refunded: t.items.map((i) => i.refunded),
+    stockHeld: t.stockTaken?.map((s) => s.qty),
+  });
+
+  it.each([
+    {
+      label: 'a refund only the device made survives a cloud copy from before it',
+      local: refunded(2, 214, '2026-05-01T04:00:00Z', 'Ani'),
+      cloud: sale,
+      expected: {
+        hasRefund: true,
+        refundAmount: 214,
+        refundHPP: 80,
+        refundBy: 'Ani',
+        refundedQty: [2, 0],
+        stockHeld: [1, 1],
+      },
+    },
+    {
+      label: 'a further refund made elsewhere wins over the older one of the device',
+      local: refunded(1, 108, '2026-05-01T04:00:00Z', 'Ani'),
+      cloud: refunded(3, 322, '2026-05-01T05:00:00Z', 'Budi'),
+      expected: {
+        refundAmount: 322,
+        refundBy: 'Budi',
+        refundedQty: [3, 0],
+        refunded: [true, false],
+        stockHeld: [0, 1],
+      },
+    },
+    {
+      label: 'the device further on than the cloud keeps its own refund',
+      local: refunded(3, 322, '2026-05-01T05:00:00Z', 'Ani'),
+      cloud: refunded(1, 108, '2026-05-01T04:00:00Z', 'Budi'),
+      expected: { refundAmount: 322, refundBy: 'Ani', refundedQty: [3, 0], refunded: [true, false], stockHeld: [0, 1] },
+    },
+    {
+      label: 'the same refund on both sides: the cloud copy, unchanged',
+      local: refunded(2, 214, '2026-05-01T04:00:00Z', 'Ani'),
+      cloud: refunded(2, 214, '2026-05-01T04:00:00Z', 'Ani (cloud)'),
+      expected: { refundAmount: 214, refundBy: 'Ani (cloud)', refundedQty: [2, 0] },
+    },
+    {
+      label: 'a void only the device made keeps its time, cashier and stock record',
+      local: voided('2026-05-01T04:00:00Z', 'Ani'),
+      cloud: sale,
+      expected: { void: true, voidDate: '2026-05-01T04:00:00Z', voidBy: 'Ani', stockHeld: [] },
+    },
+    {
+      label: 'a void made elsewhere reaches the device with its fields',
+      local: sale,
+      cloud: voided('2026-05-01T04:30:00Z', 'Budi'),
+      expected: { void: true, voidDate: '2026-05-01T04:30:00Z', voidBy: 'Budi', stockHeld: [] },
+    },
+    {
+      label: 'a void of the cloud and a refund of the device are both kept',
+      local: refunded(1, 108, '2026-05-01T04:00:00Z', 'Ani'),
+      cloud: voided('2026-05-01T04:30:00Z', 'Budi'),
+      expected: { void: true, voidBy: 'Budi', hasRefund: true, refundAmount: 108, refundedQty: [1, 0], stockHeld: [] },
+    },
+    {
+      label: 'an older-form partial record of a void keeps the device refund and lines',
+      local: refunded(1, 108, '2026-05-01T04:00:00Z', 'Ani'),
+      cloud: { id: 'S', void: true },
+      expected: { void: true, refundAmount: 108, refundedQty: [1, 0], stockHeld: [2, 1] },
+    },
+  ])('$label', ({ local, cloud, expected }) => {
+    const [merged] = mergeTransactions([aTx(local)], [cloud], problems);
+    expect(pick(merged)).toMatchObject(expected);
+  });
+});
+
 describe('mergeExpenses', () => {
   it('keeps isDeleted once either side has it, and the cloud edit wins otherwise', () => {
     const merged = mergeExpenses(

@@ -84,6 +84,8 @@ export interface MergeOptions<T> {
   stickyFlags: readonly (keyof T & string)[];
   /** Reads a record the cloud touched (merged or new) into its type. */
   read: (rec: Rec, id: string) => T;
+  /** Adjusts the merge of a record both sides hold, before it is read. */
+  join?: (local: T, cloud: Rec, merged: Rec) => void;
 }
 
 /**
@@ -112,6 +114,7 @@ export function mergeRecordsById<T extends DayRecord>(
       for (const flag of options.stickyFlags) {
         if (existing[flag] === true || rec[flag] === true) merged[flag] = true;
       }
+      options.join?.(existing, rec, merged);
       byId.set(key, options.read(merged, key));
     } else if (rec.date !== undefined && rec.date !== null && rec.date !== '') {
       byId.set(key, options.read(rec, key));
@@ -131,7 +134,76 @@ export function mergeExpenses(local: readonly Expense[], cloud: readonly Rec[], 
   });
 }
 
-/** Transactions: `void` and `hasRefund` stay true once either side has them; every one has an items list. */
+const VOID_FIELDS = ['void', 'voidDate', 'voidBy', 'stockReturned'] as const;
+const REFUND_FIELDS = ['hasRefund', 'refundAmount', 'refundHPP', 'refundDate', 'refundBy'] as const;
+
+function amountOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Units refunded over all lines of a record as either side holds it. */
+function unitsRefunded(items: unknown): number {
+  if (!Array.isArray(items)) return 0;
+  return items.reduce((sum: number, item) => sum + (isMap(item) ? amountOf(item.refundedQty) : 0), 0);
+}
+
+/** How far refunds have gone on a record: units refunded, then money, then the latest refund's time. */
+function refundProgress(rec: Rec): [number, number, number] {
+  return [unitsRefunded(rec.items), amountOf(rec.refundAmount), timeOf(rec.refundDate)];
+}
+
+function isAhead(a: readonly number[], b: readonly number[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] > b[i];
+  return false;
+}
+
+/** Units a record still holds from the stock, summed; null when it recorded none. */
+function stockHeld(rec: Rec): number | null {
+  return Array.isArray(rec.stockTaken)
+    ? rec.stockTaken.reduce((sum: number, t) => sum + (isMap(t) ? amountOf(t.qty) : 0), 0)
+    : null;
+}
+
+function copyFields(from: Rec, to: Rec, fields: readonly string[]): void {
+  for (const field of fields) {
+    if (field in from) to[field] = from[field];
+    else delete to[field];
+  }
+}
+
+/**
+ * Voids and refunds only go forward, so neither side's may be lost to the other:
+ * - a void stays, with its time, cashier and stock flag from the side that voided (the
+ *   cloud's when both did);
+ * - the refund fields and every line's refunded units come from the side whose refunds went
+ *   further (more units, then more money, then the later refund; the cloud's on a tie);
+ * - what the sale still holds from the stock only goes down: the smaller record is kept.
+ */
+function joinVoidsAndRefunds(local: Transaction, cloud: Rec, merged: Rec): void {
+  const mine = local as unknown as Rec;
+  if (mine.void === true && cloud.void !== true) copyFields(mine, merged, VOID_FIELDS);
+
+  if (isAhead(refundProgress(mine), refundProgress(cloud))) {
+    copyFields(mine, merged, REFUND_FIELDS);
+    merged.hasRefund = true;
+    const lines = Array.isArray(merged.items) ? merged.items : [];
+    merged.items = lines.map((line: unknown, i: number) => {
+      const own = local.items[i];
+      if (!isMap(line) || !own) return line;
+      return { ...line, refundedQty: own.refundedQty, refunded: own.refunded };
+    });
+  }
+
+  const held = stockHeld(mine);
+  const cloudHeld = stockHeld(cloud);
+  if (held !== null && (cloudHeld === null || held < cloudHeld)) merged.stockTaken = mine.stockTaken;
+}
+
+/**
+ * Transactions: `void` and `hasRefund` stay true once either side has them, and the void and
+ * refund the device knows stay field for field; every one has an items list.
+ */
 export function mergeTransactions(
   local: readonly Transaction[],
   cloud: readonly Rec[],
@@ -140,6 +212,7 @@ export function mergeTransactions(
   return mergeRecordsById(local, cloud, {
     stickyFlags: ['void', 'hasRefund'],
     read: (rec, id) => readTransaction(rec, problems, 'daily_transactions', id),
+    join: joinVoidsAndRefunds,
   });
 }
 
