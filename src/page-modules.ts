@@ -32,6 +32,8 @@ import * as printerAndroid from './printing/printer-android';
 import * as printerConnection from './printing/printer-connection';
 import * as printerDialog from './printing/printer-dialog';
 import * as printerWeb from './printing/printer-web';
+import * as dailySummary from './reports/daily-summary';
+import * as reportView from './reports/report-view';
 import * as featureTables from './selling/feature-tables';
 import * as kasirCalc from './selling/kasir-calc';
 import * as kasirCart from './selling/kasir-cart';
@@ -154,6 +156,8 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   kasirPayCancel,
   kasirPayCheckout,
   // reports
+  dailySummary,
+  reportView,
   // navigation
   navigationCore,
   navigationOwner,

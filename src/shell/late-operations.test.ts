@@ -56,18 +56,20 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   restoreStockFromRefund: true,
   renderStockList: true,
   checkLowStockAlert: true,
+  renderReport: true,
+  pushDailySummaryToCloud: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
-  pushDailySummaryToCloud: true,
   renderHistoryToday: true,
-  renderReport: true,
   renderOwnerSummary: true,
   renderDashboard: true,
   executeVoidTx: true,
   executeRefund: true,
   exportLaporanToExcel: true,
   exportScreenshot: true,
+  showFilteredHistory: true,
+  showExpenseDetail: true,
   renderExpDropdowns: true,
   renderExList: true,
 };

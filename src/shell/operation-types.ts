@@ -19,6 +19,8 @@ import type * as customerView from '../loyalty/customer-view';
 import type * as featureLoyalty from '../loyalty/feature-loyalty';
 import type * as printReceipt from '../printing/print-receipt';
 import type * as printerDialog from '../printing/printer-dialog';
+import type * as dailySummary from '../reports/daily-summary';
+import type * as reportView from '../reports/report-view';
 import type * as featureTables from '../selling/feature-tables';
 import type * as kasirCart from '../selling/kasir-cart';
 import type * as kasirCatalog from '../selling/kasir-catalog';
@@ -96,6 +98,9 @@ export interface Operations {
   restoreStockFromRefund: typeof featureStock.restoreStockFromRefund;
   renderStockList: typeof stockView.renderStockList;
   checkLowStockAlert: typeof stockView.checkLowStockAlert;
+  // reports
+  renderReport: typeof reportView.renderReport;
+  pushDailySummaryToCloud: typeof dailySummary.pushDailySummaryToCloud;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -106,15 +111,15 @@ export interface StockItems {
 /** Operations of modules that are not built yet: absent today, tested for before use. */
 export interface ComingOperations {
   // reports, history, void and refund, dashboard, export
-  pushDailySummaryToCloud(dateKey: string): Promise<void>;
   renderHistoryToday(): void;
-  renderReport(): void;
   renderOwnerSummary(): void;
   renderDashboard(): void;
   executeVoidTx(txId: string): Promise<void> | void;
   executeRefund(): Promise<void> | void;
   exportLaporanToExcel(): Promise<void>;
   exportScreenshot(viewId: string): Promise<void>;
+  showFilteredHistory(type: string): void;
+  showExpenseDetail(type: string): void;
   // expenses
   renderExpDropdowns(): void;
   renderExList(): void;
