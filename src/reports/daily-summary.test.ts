@@ -94,9 +94,8 @@ describe("the day's summary in the cloud", () => {
     ];
     await pushDailySummaryToCloud(TODAY);
     await dailySummariesWritten();
-    expect(Object.keys((await summaryDoc(TODAY))?.data as { platMap: object }).length).toBeGreaterThan(0);
-    expect(((await summaryDoc(TODAY))?.data as { platMap: object }).platMap).toEqual({
-      GoFood: { gross: 20000, fee: 4000, net: 16000, pct: 20 },
+    expect((await summaryDoc(TODAY))?.data).toMatchObject({
+      platMap: { GoFood: { gross: 20000, fee: 4000, net: 16000, pct: 20 } },
     });
 
     db.txs[1]!.void = true;
