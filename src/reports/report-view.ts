@@ -120,7 +120,14 @@ function drawerCard() {
   return html`<section class="card report-card" aria-labelledby="rep-drawer-title">
     <div class="report-card-head">
       <h2 id="rep-drawer-title" class="card-title">🔐 Kas Laci (Status Shift)</h2>
-      <button type="button" class="icon-btn" aria-label="Info SOP kas laci" @click=${showDrawerSop}>ⓘ</button>
+      <button type="button" class="icon-btn" aria-label="Info SOP kas laci" @click=${showDrawerSop}>
+        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm-1 6h2v7h-2zm0-3h2v2h-2z"
+          />
+        </svg>
+      </button>
     </div>
     <div id="rep-shift-info" class="report-shifts"></div>
     <div id="rep-cash-summary" class="report-rows"></div>
