@@ -44,8 +44,11 @@ export async function dayShiftEntries(day: string): Promise<ShiftSummaryEntry[]>
 const lastWritten = new Map<string, string>();
 /** The running write of each owner's day. */
 const writing = new Map<string, Promise<void>>();
+/** Days whose next write waits behind the running one: it will read the lists as they are then. */
+const waiting = new Set<string>();
 
 async function writeSummary(uid: string, day: string): Promise<void> {
+  waiting.delete(`${uid}/${day}`);
   if (state.currentOwnerId !== uid) return;
   const record = reportOfDay(day, dayStartingCash(await dayShiftEntries(day), db.sess, day));
   const figures = JSON.stringify(record);
@@ -69,6 +72,9 @@ export async function pushDailySummaryToCloud(dateKey: string): Promise<void> {
   const day = String(dateKey);
   if (!uid || !DAY_KEY.test(day) || getLocalYYYYMMDD(day) !== day) return;
   const key = `${uid}/${day}`;
+  // A write that has not started yet will see this change too: a second one would repeat it.
+  if (waiting.has(key)) return;
+  waiting.add(key);
   const before = writing.get(key) ?? Promise.resolve();
   const run = before
     .then(() => writeSummary(uid, day))
