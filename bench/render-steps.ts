@@ -255,10 +255,12 @@ export async function sales(runs: number) {
  * The daily report drawn for a day of the history: the report screen shown, its date field
  * switched between the two days before today (every figure changes) and `renderReport`
  * timed to a forced style and layout, `runs` times; also with the day left as it is. Ends
- * with the till shown and the field back on today. Returns the sales of the two days too.
+ * with the till shown and the field back on today. Returns the sales of the two days too;
+ * null when the page has no report screen.
  */
 export async function reportDraws(runs: number) {
   const w = window as PageWindow;
+  if (typeof w.renderReport !== 'function') return null;
   const frameShown = () =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {

@@ -266,12 +266,14 @@ try {
         'to frame shown': cell(f.redraw.keystroke.shown),
       },
     });
-    console.table({
-      [`daily report, day switched (${f.report.days.join(' / ')}: ${f.report.salesOf.join(' / ')} sales)`]: {
-        'to layout': cell(f.report.switched),
-      },
-      'daily report, same day redrawn': { 'to layout': cell(f.report.unchanged) },
-    });
+    if (f.report) {
+      console.table({
+        [`daily report, day switched (${f.report.days.join(' / ')}: ${f.report.salesOf.join(' / ')} sales)`]: {
+          'to layout': cell(f.report.switched),
+        },
+        'daily report, same day redrawn': { 'to layout': cell(f.report.unchanged) },
+      });
+    }
     if (rate === 1) {
       console.log('parts of renderAll, each alone, to layout (median of 20):');
       console.table(Object.fromEntries(Object.entries(f.redraw.parts).map(([k, v]) => [k, ms(v)])));
