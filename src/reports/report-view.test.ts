@@ -116,7 +116,7 @@ describe('the daily report screen', () => {
     ]);
   });
 
-  it('says "Belum ada." without a non-cash sale, and keeps a method whose sales were all voided out', () => {
+  it('says "Belum ada." when the only non-cash sale was voided', () => {
     db.txs = [aTx({ id: 'Q', date: at('09:00'), total: 700, plat: 'QRIS', void: true })];
     renderReport();
     expect(text('rep-list-nontunai')).toBe('Belum ada.');

@@ -124,6 +124,7 @@ export function calcDailyReport(
     nonFee += tx.feeValue;
     nonNet += net;
     if (!Object.hasOwn(platMap, tx.plat)) {
+      // Defined, not assigned: a method name such as "__proto__" stays an entry of its own.
       Object.defineProperty(platMap, tx.plat, {
         value: { gross: 0, fee: 0, net: 0, pct: tx.feePct },
         enumerable: true,
