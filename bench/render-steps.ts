@@ -250,3 +250,61 @@ export async function sales(runs: number) {
   }
   return { redrawn: stats(redrawn), shown: stats(shown), history: w.db.txs.length };
 }
+
+/**
+ * The daily report drawn for a day of the history: the report screen shown, its date field
+ * switched between the two days before today (every figure changes) and `renderReport`
+ * timed to a forced style and layout, `runs` times; also with the day left as it is. Ends
+ * with the till shown and the field back on today. Returns the sales of the two days too;
+ * null when the page has no report screen.
+ */
+export async function reportDraws(runs: number) {
+  const w = window as PageWindow;
+  if (typeof w.renderReport !== 'function') return null;
+  const frameShown = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      }),
+    );
+  const stats = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const m = s.length >> 1;
+    return { median: s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2, max: s[s.length - 1]! };
+  };
+  const dayBack = (n: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() - n);
+    return w.getLocalYYYYMMDD(d) as string;
+  };
+  const days = [dayBack(1), dayBack(2)];
+  const salesOf = days.map(
+    (day) => w.db.txs.filter((t: { date: string }) => w.getLocalYYYYMMDD(t.date) === day).length,
+  );
+  w.renderReport();
+  w.showView('laporan');
+  const view = document.getElementById('v-laporan')!;
+  const field = document.getElementById('rep-filter-date') as HTMLInputElement;
+  async function measure(step: (i: number) => void) {
+    const laid: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await frameShown();
+      const t0 = performance.now();
+      step(i);
+      void view.offsetHeight;
+      laid.push(performance.now() - t0);
+    }
+    return stats(laid);
+  }
+  const switched = await measure((i) => {
+    field.value = days[i % 2]!;
+    w.renderReport();
+  });
+  const unchanged = await measure(() => w.renderReport());
+  field.value = '';
+  w.renderReport();
+  w.showView(w._currentView);
+  return { switched, unchanged, days, salesOf };
+}

@@ -11,7 +11,9 @@
  *   against one frame (16.7 ms) plus one store commit measured in the same page;
  * - `renderAll` with unchanged data, `addCart` + `renderAll` and a keystroke of the catalog
  *   search, each to a forced style and layout and to the frame shown; at full speed also
- *   the parts of `renderAll` one by one and the first draw of the catalog.
+ *   the parts of `renderAll` one by one and the first draw of the catalog;
+ * - the daily report drawn for a day of the history (its date field switched between the
+ *   two days before today, each about 1 440 sales) and redrawn unchanged, to layout.
  *
  *   npm run bench:render -- [--runs 60] [--sales 12] [--startups 5] [--products 2000]
  *     [--txs 100000] [--slowdown 4] [--trace /tmp/render]
@@ -31,7 +33,16 @@ import { REFRESH_OPERATIONS } from '../src/shell/rules/views';
 import { LOCAL_DB_NAME } from '../src/storage/idb';
 import { findChromium } from '../tests/e2e/chromium';
 import { reachTestInternals } from '../tests/e2e/fixtures';
-import { fillCatalog, oneCommit, readEverything, redraws, sales, type Timing, watchCatalogShown } from './render-steps';
+import {
+  fillCatalog,
+  oneCommit,
+  readEverything,
+  redraws,
+  reportDraws,
+  sales,
+  type Timing,
+  watchCatalogShown,
+} from './render-steps';
 
 const { values } = parseArgs({
   options: {
@@ -170,6 +181,7 @@ try {
     commit: number;
     sale: Awaited<ReturnType<typeof sales>>;
     redraw: Awaited<ReturnType<typeof redraws>>;
+    report: Awaited<ReturnType<typeof reportDraws>>;
   };
   const figures = new Map<number, Figures>();
   let presentOps: string[] = [];
@@ -184,8 +196,9 @@ try {
     }
     const commit = await page.evaluate(oneCommit, 20);
     const redraw = await page.evaluate(redraws, [runs, presentOps, rate === 1] as const);
+    const report = await page.evaluate(reportDraws, runs);
     const sale = await page.evaluate(sales, saleRuns);
-    figures.set(rate, { start, commit, sale, redraw });
+    figures.set(rate, { start, commit, sale, redraw, report });
     if (rate === slowdown && values.trace) {
       // No disabled-by-default categories: one of them walks the whole page at every frame.
       const categories = [
@@ -253,6 +266,14 @@ try {
         'to frame shown': cell(f.redraw.keystroke.shown),
       },
     });
+    if (f.report) {
+      console.table({
+        [`daily report, day switched (${f.report.days.join(' / ')}: ${f.report.salesOf.join(' / ')} sales)`]: {
+          'to layout': cell(f.report.switched),
+        },
+        'daily report, same day redrawn': { 'to layout': cell(f.report.unchanged) },
+      });
+    }
     if (rate === 1) {
       console.log('parts of renderAll, each alone, to layout (median of 20):');
       console.table(Object.fromEntries(Object.entries(f.redraw.parts).map(([k, v]) => [k, ms(v)])));

@@ -35,10 +35,12 @@ import * as printerAndroid from './printing/printer-android';
 import * as printerConnection from './printing/printer-connection';
 import * as printerDialog from './printing/printer-dialog';
 import * as printerWeb from './printing/printer-web';
+import * as dailySummary from './reports/daily-summary';
 import * as expenseDetail from './reports/expense-detail';
 import * as filteredHistory from './reports/filtered-history';
 import * as historyView from './reports/history-view';
 import * as refundDialog from './reports/refund-dialog';
+import * as reportView from './reports/report-view';
 import * as txDetail from './reports/tx-detail';
 import * as voidRefund from './reports/void-refund';
 import * as featureTables from './selling/feature-tables';
@@ -174,6 +176,8 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   expenseDetail,
   voidRefund,
   filteredHistory,
+  dailySummary,
+  reportView,
   // navigation
   navigationCore,
   navigationOwner,

@@ -68,11 +68,11 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   openRefundModal: true,
   executeRefund: true,
   showFilteredHistory: true,
+  renderReport: true,
+  pushDailySummaryToCloud: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
-  pushDailySummaryToCloud: true,
-  renderReport: true,
   renderOwnerSummary: true,
   renderDashboard: true,
   printAllToday: true,

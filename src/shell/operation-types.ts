@@ -21,10 +21,12 @@ import type * as customerView from '../loyalty/customer-view';
 import type * as featureLoyalty from '../loyalty/feature-loyalty';
 import type * as printReceipt from '../printing/print-receipt';
 import type * as printerDialog from '../printing/printer-dialog';
+import type * as dailySummary from '../reports/daily-summary';
 import type * as expenseDetail from '../reports/expense-detail';
 import type * as filteredHistory from '../reports/filtered-history';
 import type * as historyView from '../reports/history-view';
 import type * as refundDialog from '../reports/refund-dialog';
+import type * as reportView from '../reports/report-view';
 import type * as txDetail from '../reports/tx-detail';
 import type * as voidRefund from '../reports/void-refund';
 import type * as featureTables from '../selling/feature-tables';
@@ -120,6 +122,9 @@ export interface Operations {
   openRefundModal: typeof refundDialog.openRefundModal;
   executeRefund: typeof refundDialog.executeRefund;
   showFilteredHistory: typeof filteredHistory.showFilteredHistory;
+  // reports
+  renderReport: typeof reportView.renderReport;
+  pushDailySummaryToCloud: typeof dailySummary.pushDailySummaryToCloud;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -129,9 +134,7 @@ export interface StockItems {
 
 /** Operations of modules that are not built yet: absent today, tested for before use. */
 export interface ComingOperations {
-  // reports, history, void and refund, dashboard, export
-  pushDailySummaryToCloud(dateKey: string): Promise<void>;
-  renderReport(): void;
+  // the owner summary, the dashboard, the day's recap print, the export
   renderOwnerSummary(): void;
   renderDashboard(): void;
   printAllToday(): Promise<void>;

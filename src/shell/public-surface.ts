@@ -129,6 +129,10 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   'connectAPKDevice',
   'initAndroidPrinter',
   'getAndroidPrinterStatus',
+  // reports: the daily report
+  'renderReport',
+  'calcCashVariance',
+  'pushDailySummaryToCloud',
   // stock
   'renderStockList',
   'openStockModal',
