@@ -3,7 +3,8 @@
  * the local and cloud save, the day's summary, loyalty, the table, the receipt and the
  * reset of the till. A second press while the first sale is being completed is ignored, so
  * it cannot make a second transaction. The sale waits for the device's store, not for the
- * network: the cloud copies of the counters and the transaction are sent behind it.
+ * network: every cloud write it makes (counters, the day document, the day's summary, stock,
+ * points, the table) is queued and sent behind it.
  */
 
 import { getLocalYYYYMMDD } from '../shell/days';
@@ -67,7 +68,7 @@ async function settleLoyalty(tx: Transaction): Promise<void> {
     if (customer) {
       customer.points = Math.max(0, customer.points - redeemed.points);
       try {
-        await saveCustomersData();
+        await saveCustomersData('background');
       } catch (err) {
         // The sale gave the discount, so memory keeps the deduction for the next save of the
         // customers; the device does not hold it yet, and the cashier is told so.
@@ -135,9 +136,15 @@ async function completeSale(): Promise<void> {
   const advance = advanceCounters(db.counters, today, Boolean(db.conf.queueNumberEnabled), () =>
     db.txs.map((t) => t.id),
   );
+  // The sale waits for the device only; its cloud writes run behind it from the queue. Memory
+  // takes the new counters once the device holds them, so a refused write leaves both as they were.
+  try {
+    await saveCounters('background', advance.counters);
+  } catch (err) {
+    showToast(`Gagal simpan: ${errorMessage(err)}`, 'error');
+    return;
+  }
   db.counters = advance.counters;
-  // The sale waits for the device only; its cloud writes run behind it (a failure is queued).
-  await saveCounters('background');
 
   const tx = makeRecord(calc, lines, form, plat, pay, now, invoiceId(today, advance.seq), advance.queueNo);
 
@@ -177,7 +184,8 @@ async function completeSale(): Promise<void> {
     }
   };
   if (hasOperation('pushDailySummaryToCloud')) {
-    await after('day summary', false, async () => {
+    // The summary is a cloud write: it runs behind the sale.
+    void after('day summary', false, async () => {
       await callOperation('pushDailySummaryToCloud', getLocalYYYYMMDD(tx.date));
     });
   }

@@ -27,6 +27,17 @@ import {
 
 const locks = new Map<string, Promise<unknown>>();
 
+let lastQueueTime = 0;
+
+/**
+ * The time of a write queued now: the clock, but always after the last one this page
+ * queued, so that two writes of one document in the same millisecond keep their order.
+ */
+function nextQueueTime(): number {
+  lastQueueTime = Math.max(Math.trunc(Date.now()), lastQueueTime + 1);
+  return lastQueueTime;
+}
+
 /** Runs `task` after every earlier task of the same lock name has finished. */
 function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   const before = locks.get(name) ?? Promise.resolve();
@@ -87,7 +98,7 @@ async function pushFresh(ownerId: string, path: string, docPath: string, data: F
   const older = await queuedFor(ownerId, docPath);
   if (older.length > 0) {
     // Writing now would overtake the queued writes of this document: queue behind them.
-    const key = await enqueue(ownerId, path, data, isMerge, queueTime(Date.now(), older));
+    const key = await enqueue(ownerId, path, data, isMerge, queueTime(nextQueueTime(), older));
     await dropSuperseded(older, key, isMerge);
     requestReplay();
     return;
@@ -96,7 +107,7 @@ async function pushFresh(ownerId: string, path: string, docPath: string, data: F
     await deliver(ownerId, docPath, data, isMerge);
   } catch (err) {
     console.warn(`[sync] write of ${docPath} queued:`, errorCode(err));
-    await enqueue(ownerId, path, data, isMerge, Date.now());
+    await enqueue(ownerId, path, data, isMerge, nextQueueTime());
   }
 }
 
@@ -146,6 +157,56 @@ export async function pushToFirestore(
     throw new Error(`Cloud write of ${docPath} needs a record.`);
   }
   await withLock(`${ownerId}/${docPath}`, () => pushFresh(ownerId, path, docPath, data, isMerge));
+}
+
+/** A cloud write already made into its queue entry, for a local write that stores both in one commit. */
+export interface Queued {
+  key: string;
+  entry: QueueEntry;
+}
+
+/**
+ * The queue entry of a write of `data` to `path` for the signed-in owner, made now, not yet
+ * stored; null without an owner. The caller stores it together with the record it copies,
+ * then hands it to `sendQueued`.
+ */
+export function queuedWriteNow(path: string, data: Fields, isMerge: boolean): Queued | null {
+  const ownerId = state.currentOwnerId;
+  if (!ownerId) return null;
+  if (!documentPath(path)) throw new Error(`Cloud path "${path}" names no document.`);
+  const time = nextQueueTime();
+  // A copy: the record may change again before this write is sent, and it must send what was saved.
+  const entry: QueueEntry = { path, data: structuredClone(data), isMerge, time, ownerId };
+  return { key: queueKey(path, time, queueKeySuffix(Math.random())), entry };
+}
+
+/**
+ * Delivers a write stored in the queue with its record. It goes at once when no older write
+ * of its document waits (and leaves the queue when delivered); behind older ones it waits
+ * for the replay, which keeps their order. A failed write stays queued; nothing rejects
+ * but a failing local store.
+ */
+export async function sendQueued(queued: Queued): Promise<void> {
+  const { key, entry } = queued;
+  const docPath = documentPath(entry.path) as string;
+  await withLock(`${entry.ownerId}/${docPath}`, async () => {
+    if (state.currentOwnerId !== entry.ownerId) return;
+    const same = await queuedFor(entry.ownerId, docPath);
+    // Replayed or replaced meanwhile: nothing left to send.
+    if (!same.some((q) => q.key === key)) return;
+    if (same.some((q) => q.key < key)) {
+      await dropSuperseded(same, key, entry.isMerge);
+      requestReplay();
+      return;
+    }
+    try {
+      await deliver(entry.ownerId, docPath, entry.data, entry.isMerge);
+    } catch (err) {
+      console.warn(`[sync] write of ${docPath} queued:`, errorCode(err));
+      return;
+    }
+    await localRemove(key);
+  });
 }
 
 /** Removes one field of the owner's document `path`; a failure is logged, not queued. */

@@ -7,7 +7,7 @@ import { db, resetState, state } from '../shell/state';
 import { aProduct, aTable } from '../shell/testing/records';
 import { localGet, localKeys, localSet } from './local-store';
 import { masterRecordOf } from './rules/stored-data';
-import { readLocal, storeShiftEntry, storeWhole, writeLocal } from './store-door';
+import { backgroundPushesDone, readLocal, storeShiftEntry, storeWhole, writeLocal } from './store-door';
 
 const cloud = useCloudService();
 let uid = '';
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 const stored = (name: string) => localGet(`ZV_${uid}_${name}`);
-const cloudDoc = async (path: string) => (await getDocument(`users/${uid}/${path}`)).data;
+const cloudDoc = async (path: string) => (await backgroundPushesDone(), await getDocument(`users/${uid}/${path}`)).data;
 
 describe('whole records', () => {
   it('writes the whole master record on the device and sends only the documents asked for', async () => {
