@@ -263,16 +263,23 @@ describe('guard and failures', () => {
     expect(surface.isProcessingPay).toBe(false);
     expect(notices().at(-1)).toBe(`Gagal simpan: ${STORAGE_FULL_TEXT}`);
 
+    // The browser's own refusal of a full store, as it words it.
     failing.mockImplementation(() => {
-      throw new DOMException('Penyimpanan penuh', 'QuotaExceededError');
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const counters = { ...db.counters };
+    const storedBefore = await storedCounters();
     byId('btn-pay').click();
     expect(surface.isProcessingPay).toBe(true);
     await vi.waitFor(() => expect(pay.isPayInProgress()).toBe(false));
     expect(surface.isProcessingPay).toBe(false);
     expect(notices().at(-1)).toBe(`Gagal simpan: ${STORAGE_FULL_TEXT}`);
     expect(db.txs).toHaveLength(1);
+    // The invoice number stays where the store has it: the next sale takes the one refused.
+    expect(db.counters).toEqual(counters);
+    failing.mockRestore();
+    expect(await storedCounters()).toEqual(storedBefore);
   });
 
   it('a failing local save keeps the counters, gives back what the stock lost and leaves no transaction', async () => {
