@@ -89,6 +89,9 @@ async function expectOneSaleOrNone(): Promise<void> {
     expect(sale.total).toBe(10000);
     expect(db.prods[0]?.stock).toBe(2);
     expect(db.counters.globalInvoice).toBeGreaterThanOrEqual(seqOf(sale.id));
+  } else {
+    // No sale, so no stock taken for it.
+    expect(db.prods[0]?.stock).toBe(4);
   }
 
   // The cloud takes what the device holds once the queue runs.
@@ -101,6 +104,10 @@ async function expectOneSaleOrNone(): Promise<void> {
     const counters = (await getDocument(`users/${uid}/master/counters`)).data;
     expect(counters?.globalInvoice).toBeGreaterThanOrEqual(seqOf(sale.id));
   }
+  const stock = (await getDocument(`users/${uid}/master/stock`)).data;
+  if (sale) expect(stock).toEqual({ counts: { P1: 2 } });
+  // The cloud has no count of it yet, or the count before the sale.
+  else expect((stock?.counts as Record<string, number> | undefined)?.P1 ?? 4).toBe(4);
 
   // The next sale takes a new number.
   freshTill();
@@ -123,7 +130,8 @@ describe.each([
     await sellTwoTeas();
     const steps = counted();
     expect(db.txs).toHaveLength(1);
-    expect(steps).toBeGreaterThanOrEqual(3);
+    // At least the counters and the sale itself.
+    expect(steps).toBeGreaterThanOrEqual(2);
 
     for (let cut = 1; cut <= steps; cut++) {
       vi.restoreAllMocks();

@@ -15,6 +15,7 @@ import { callOperation, hasOperation } from '../shell/operations';
 import { singleFlight } from '../shell/single-flight';
 import { db, state } from '../shell/state';
 import { saveCustomersData, saveNewTransaction } from '../storage/data-save';
+import { holdWritesForNextRecord, releaseHeldWrites } from '../storage/store-door';
 import { getDetailedCartCalculation } from './kasir-calc';
 import { clearPendingRedemption, endCustomerSelection, getPendingRedemption } from './kasir-pay-checkout';
 import { saveCounters } from './kasir-pay-counters';
@@ -153,9 +154,12 @@ async function completeSale(): Promise<void> {
   // A sale made with stock tracking off took nothing, so a later void gives nothing back.
   tx.stockTaken = taken;
   if (tracked) {
+    // The stock step's writes go into the sale's own commit: the device holds both or neither.
+    holdWritesForNextRecord();
     try {
       taken = await takeSaleStock(tx);
     } catch (err) {
+      await releaseHeldWrites();
       showToast(`Stok gagal: ${errorMessage(err)}`, 'error');
       return;
     }
@@ -170,6 +174,8 @@ async function completeSale(): Promise<void> {
     if (tracked) await rollBackStock(taken);
     showToast(`Gagal simpan: ${errorMessage(err)}`, 'error');
     return;
+  } finally {
+    await releaseHeldWrites();
   }
 
   // The sale is stored. What follows must not leave the till ready to sell the same cart

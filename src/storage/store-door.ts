@@ -44,6 +44,17 @@ export const NO_OWNER_TEXT = 'Belum ada akun yang masuk.';
 /** Whether a save waits for its cloud writes or leaves them running behind it. */
 export type CloudStep = 'wait' | 'background';
 
+/**
+ * Whole local writes (`writeLocal`) and merges (`pushMerge`) held back for the next new
+ * transaction or expense, which stores them in its own commit: a sale's stock then lands on
+ * the device, and its counts in the queue, together with the sale or not at all.
+ */
+interface HeldWrites {
+  records: Map<StoredName, unknown>;
+  writes: CloudWrite[];
+}
+let held: HeldWrites | null = null;
+
 /** Cloud writes left running by saves, until they end (delivered or queued). */
 const running = new Set<Promise<void>>();
 
@@ -117,7 +128,51 @@ export async function pushMerge(
   data: CloudWrite['data'],
   cloud: CloudStep = 'background',
 ): Promise<void> {
+  if (held && state.currentOwnerId) {
+    held.writes.push({ path, data: structuredClone(data), isMerge: true });
+    return;
+  }
   await pushPer(cloud, pushStored({ path, data, isMerge: true }));
+}
+
+/**
+ * From now until the next new transaction or expense is stored, `writeLocal` of a whole record
+ * and `pushMerge` are held and go into that record's commit (the sale's stock step, say).
+ */
+export function holdWritesForNextRecord(): void {
+  held = { records: new Map(), writes: [] };
+}
+
+/** Ends a hold that no record took: what was held is written and sent now, as it would have been. */
+export async function releaseHeldWrites(): Promise<void> {
+  const h = held;
+  held = null;
+  if (!h) return;
+  for (const [name, value] of h.records) await writeLocal(name, value);
+  for (const write of h.writes) await pushPer('background', pushStored(write));
+}
+
+/** Takes the held writes into the commit of a day record of `uid`. */
+function withHeld(uid: string, commit: LocalCommit): LocalCommit {
+  const h = held;
+  held = null;
+  if (!h || (h.records.size === 0 && h.writes.length === 0)) return commit;
+  const records = [...h.records].map(([name, value]) => [storedKey(uid, name), value] as const);
+  const queued: Queued[] = [];
+  for (const w of h.writes) {
+    const q = queuedWriteNow(w.path, w.data, w.isMerge);
+    if (q) queued.push(q);
+  }
+  return {
+    options: {
+      durability: 'strict',
+      alongside: [...records, ...queued.map((q) => [q.key, q.entry] as const), ...(commit.options.alongside ?? [])],
+    },
+    send: async () => {
+      for (const q of queued) await sendStored(q);
+      await commit.send();
+    },
+  };
 }
 
 async function writeLocalAs(name: StoredName, value: unknown, day: string | undefined, options: WriteOptions) {
@@ -136,6 +191,10 @@ async function writeLocalAs(name: StoredName, value: unknown, day: string | unde
  * failed local write rejects.
  */
 export async function writeLocal(name: StoredName, value: unknown, day?: string): Promise<boolean> {
+  if (held && state.currentOwnerId && day === undefined && STORED[name].form === 'whole') {
+    held.records.set(name, value);
+    return true;
+  }
   return writeLocalAs(name, value, day, { durability: STORED[name].commit });
 }
 
@@ -213,7 +272,7 @@ function takeBack(name: DayListName, rec: object): void {
 export async function addDayRecord(name: DayListName, rec: object, cloud: CloudStep = 'background'): Promise<void> {
   const uid = ownerOrThrow();
   const write = dayWriteOrThrow(name, rec);
-  const commit = commitOf(name, [write]);
+  const commit = withHeld(uid, commitOf(name, [write]));
   (db[name] as unknown[]).push(rec);
   try {
     await localAppendToList(storedKey(uid, name), rec, commit.options);
