@@ -40,8 +40,10 @@ const rows = () =>
     (r.textContent ?? '').replace(/\s+/g, ' ').trim(),
   );
 const box = (id: string) => byId<HTMLInputElement>(id);
-const cloudCounts = async () =>
-  (await backgroundPushesDone(), await getDocument(`users/${uid}/master/stock`)).data?.counts;
+const cloudCounts = async () => {
+  await backgroundPushesDone();
+  return (await getDocument(`users/${uid}/master/stock`)).data?.counts;
+};
 const storedProds = async () =>
   ((await localGet(`ZV_${uid}_master`)) as { prods: { id: string }[] } | undefined)?.prods;
 

@@ -33,7 +33,10 @@ afterEach(() => {
 });
 
 const stored = (name: string) => localGet(`ZV_${uid}_${name}`);
-const cloudDoc = async (path: string) => (await backgroundPushesDone(), await getDocument(`users/${uid}/${path}`)).data;
+const cloudDoc = async (path: string) => {
+  await backgroundPushesDone();
+  return (await getDocument(`users/${uid}/${path}`)).data;
+};
 const sale = (id: string, date: string, extra: Rec = {}): Transaction =>
   aTx({
     id,

@@ -23,7 +23,10 @@ afterEach(() => {
 });
 
 const stored = (name: string) => localGet(`ZV_${uid}_${name}`);
-const cloudDoc = async (path: string) => (await backgroundPushesDone(), await getDocument(`users/${uid}/${path}`)).data;
+const cloudDoc = async (path: string) => {
+  await backgroundPushesDone();
+  return (await getDocument(`users/${uid}/${path}`)).data;
+};
 
 describe('whole records', () => {
   it('writes the whole master record on the device and sends only the documents asked for', async () => {
