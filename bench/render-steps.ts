@@ -97,7 +97,10 @@ export async function readEverything(dbName: string): Promise<{ ms: number; reco
   return { ms, records: all.reduce((n, list) => n + list.length, 0) };
 }
 
-/** One store commit: a readwrite transaction putting a 1 kB record into a scratch database, median of `runs`. */
+/**
+ * One store commit: a readwrite transaction putting a 1 kB record into a scratch database, with
+ * the strict commit a sale's records take, median of `runs`.
+ */
 export async function oneCommit(runs: number): Promise<number> {
   const request = <T>(req: IDBRequest<T>) =>
     new Promise<T>((resolve, reject) => {
@@ -112,7 +115,7 @@ export async function oneCommit(runs: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    const tx = db.transaction('r', 'readwrite');
+    const tx = db.transaction('r', 'readwrite', { durability: 'strict' });
     tx.objectStore('r').put(record, i);
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();

@@ -8,7 +8,9 @@
  * - start-up: a reload, from the start of the navigation to the frame that shows the catalog,
  *   against reading every record of the device's database with plain IndexedDB calls;
  * - a whole sale: the press of "SELESAI & CETAK" to the till redrawn and to the frame shown,
- *   against one frame (16.7 ms) plus one store commit measured in the same page;
+ *   against one frame (16.7 ms) plus one strict store commit measured in the same page; once
+ *   with the service answering and once with it silent (every call to it held unanswered until
+ *   the page's own time-out, as a stopped service behind a link that is up);
  * - `renderAll` with unchanged data, `addCart` + `renderAll` and a keystroke of the catalog
  *   search, each to a forced style and layout and to the frame shown; at full speed also
  *   the parts of `renderAll` one by one and the first draw of the catalog;
@@ -180,6 +182,7 @@ try {
     start: Awaited<ReturnType<typeof startUp>>;
     commit: number;
     sale: Awaited<ReturnType<typeof sales>>;
+    silent: Awaited<ReturnType<typeof sales>>;
     redraw: Awaited<ReturnType<typeof redraws>>;
     report: Awaited<ReturnType<typeof reportDraws>>;
   };
@@ -198,7 +201,12 @@ try {
     const redraw = await page.evaluate(redraws, [runs, presentOps, rate === 1] as const);
     const report = await page.evaluate(reportDraws, runs);
     const sale = await page.evaluate(sales, saleRuns);
-    figures.set(rate, { start, commit, sale, redraw, report });
+    // The service taking calls and never answering them: the page's time-out ends each one.
+    const silence = () => undefined;
+    await page.route('**/api/**', silence);
+    const silent = await page.evaluate(sales, saleRuns);
+    await page.unroute('**/api/**', silence);
+    figures.set(rate, { start, commit, sale, silent, redraw, report });
     if (rate === slowdown && values.trace) {
       // No disabled-by-default categories: one of them walks the whole page at every frame.
       const categories = [
@@ -250,6 +258,16 @@ try {
         median: cell(f.sale.shown),
         against: `${(f.sale.shown.median / FRAME_MS).toFixed(1)} frames of 16.7 ms`,
         ratio: '',
+      },
+      'sale, service silent, press to till redrawn': {
+        median: cell(f.silent.redrawn),
+        against: `${ms(f.sale.redrawn.median)} with the service answering`,
+        ratio: (f.silent.redrawn.median / f.sale.redrawn.median).toFixed(2),
+      },
+      'sale, service silent, press to frame shown': {
+        median: cell(f.silent.shown),
+        against: `${ms(FRAME_MS + f.commit)} one frame + one commit`,
+        ratio: (f.silent.shown.median / (FRAME_MS + f.commit)).toFixed(2),
       },
     });
     console.table({

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDocument } from '../accounts/cloud-client';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
+import { STORAGE_FULL_TEXT } from '../shell/error-message';
 import { db, type Rec } from '../shell/state';
 import { aProduct } from '../shell/testing/records';
 import { localGet } from '../storage/local-store';
@@ -80,7 +81,7 @@ describe('a failed store', () => {
     type('input-plat-Tunai', '4000');
     await saveEditProd();
 
-    expect(notices()).toEqual(['Gagal simpan: The quota has been exceeded.']);
+    expect(notices()).toEqual([`Gagal simpan: ${STORAGE_FULL_TEXT}`]);
     expect(isShown('m-prod-edit')).toBe(true);
     expect(db.prods.map((p) => p.name)).toEqual(['Es Teh']);
     expect(await cloudItems('products')).toBeNull();
@@ -102,7 +103,7 @@ describe('a failed store', () => {
     type('variant-name-inp', 'Besar');
     type('variant-price-Tunai', '7000');
     await addVariant();
-    expect(notices()).toEqual(['Gagal simpan: The quota has been exceeded.']);
+    expect(notices()).toEqual([`Gagal simpan: ${STORAGE_FULL_TEXT}`]);
     expect((db.prods[0]!.variants as Rec[]).map((v) => v.name)).toEqual(['Besar']);
   });
 });

@@ -7,6 +7,7 @@ import * as payCancel from '../selling/kasir-pay-cancel';
 import { clearPendingRedemption, getPendingRedemption } from '../selling/kasir-pay-checkout';
 import * as payView from '../selling/kasir-pay-view';
 import { freshTill, isShown } from '../selling/test-fixture';
+import { STORAGE_FULL_TEXT } from '../shell/error-message';
 import { registerOperations } from '../shell/operations';
 import { db, type Rec, state } from '../shell/state';
 import { byId, notices, text, type } from '../shell/testing/page';
@@ -301,7 +302,7 @@ describe('a failed store at the sale', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await pressPayExact();
     expect(db.txs).toHaveLength(1);
-    expect(notices()).toContain('Poin pelanggan belum tersimpan: Penyimpanan penuh');
+    expect(notices()).toContain(`Poin pelanggan belum tersimpan: ${STORAGE_FULL_TEXT}`);
     // The deduction and what the sale earned, neither on the device yet.
     await vi.waitFor(() => expect(budi()).toMatchObject({ points: 50 + 17, visitCount: 1 }));
     expect(await storedCustomers()).toBeUndefined();

@@ -3,6 +3,7 @@ import { getDocument } from '../accounts/cloud-client';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { freshTill, isShown } from '../selling/test-fixture';
+import { STORAGE_FULL_TEXT } from '../shell/error-message';
 import { registerOperations } from '../shell/operations';
 import { db, type Rec } from '../shell/state';
 import { byId, notices, text, type } from '../shell/testing/page';
@@ -158,7 +159,7 @@ describe('the customer dialog', () => {
     fillDialog({ name: 'Gita' });
     failWrites('_customers');
     await edit.saveCustomer();
-    expect(notices()).toEqual(['Gagal simpan: Penyimpanan penuh']);
+    expect(notices()).toEqual([`Gagal simpan: ${STORAGE_FULL_TEXT}`]);
     expect(db.customers.map((c) => c.id)).toEqual(['C1', 'C2', 'C3', 'C4']);
     expect(isShown('m-customer-edit')).toBe(true);
     vi.restoreAllMocks();
@@ -172,7 +173,7 @@ describe('the customer dialog', () => {
     fillDialog({ name: 'Budi Santoso', points: '0' });
     failWrites('_customers');
     await edit.saveCustomer();
-    expect(notices()).toEqual(['Gagal simpan: Penyimpanan penuh']);
+    expect(notices()).toEqual([`Gagal simpan: ${STORAGE_FULL_TEXT}`]);
     expect(db.customers[0]).toMatchObject({ name: 'budi', points: 1500 });
   });
 });
@@ -195,7 +196,7 @@ describe('deleting a customer', () => {
     failWrites('_customers');
     edit.deleteCustomer('C1');
     byId('confirm-yes-btn').click();
-    await vi.waitFor(() => expect(notices()).toEqual(['Gagal hapus: Penyimpanan penuh']));
+    await vi.waitFor(() => expect(notices()).toEqual([`Gagal hapus: ${STORAGE_FULL_TEXT}`]));
     expect(db.customers[0]).toMatchObject({ deleted: false });
     expect(db.customers[0]!.deletedAt).toBeUndefined();
     expect(isShown('m-drilldown')).toBe(true);
@@ -251,7 +252,7 @@ describe('the programme settings', () => {
     failWrites('_conf');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await settings.saveLoyaltyConfig();
-    expect(notices()).toEqual(['Gagal: Penyimpanan penuh']);
+    expect(notices()).toEqual([`Gagal: ${STORAGE_FULL_TEXT}`]);
     expect(db.conf.loyaltyEnabled).toBe(false);
   });
 });

@@ -137,7 +137,8 @@ export async function clearTable(tableId: string): Promise<void> {
   table.status = TABLE_EMPTY;
   table.savedCartKey = null;
   if (hasBill) delete state.savedCarts[key];
-  await saveTablesData();
+  // A sale frees its table: the till does not wait for the cloud copy of the tables.
+  await saveTablesData('background');
   if (hasBill) await storeOpenBills();
   callOperation('renderTableGrid');
 }

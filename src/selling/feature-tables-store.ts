@@ -5,7 +5,7 @@
  */
 import { db, state, type Table } from '../shell/state';
 import { masterRecordOf } from '../storage/rules/stored-data';
-import { storeWhole, writeLocal } from '../storage/store-door';
+import { type CloudStep, storeWhole, writeLocal } from '../storage/store-door';
 
 export const TABLE_BADGE_ID = 'badge-active-table';
 
@@ -35,12 +35,13 @@ export function setActiveTable(id: string | null): void {
 /**
  * Writes the local master record (tables included) and pushes `master/tables` whole.
  * Once the local write has succeeded the change is stored; a failure of the cloud step
- * after it (only when the offline queue itself cannot be written) is logged.
+ * after it (only when the offline queue itself cannot be written) is logged. The push is
+ * waited for unless `cloud` is 'background'.
  */
-export async function saveTablesData(): Promise<void> {
+export async function saveTablesData(cloud: CloudStep = 'wait'): Promise<void> {
   const master = masterRecordOf(db);
   // The tables as they are now: a change while the push waits goes with the next save.
-  await storeWhole('master', { ...master, tables: structuredClone(master.tables) }, ['tables']);
+  await storeWhole('master', { ...master, tables: structuredClone(master.tables) }, ['tables'], cloud);
 }
 
 /** Writes every open bill of this device; they never go to the cloud. */

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { getDocument } from '../accounts/cloud-client';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
+import { STORAGE_FULL_TEXT } from '../shell/error-message';
 import { registerOperations } from '../shell/operations';
 import { db, type Rec, state } from '../shell/state';
 import { aProduct, aTable } from '../shell/testing/records';
@@ -176,7 +177,7 @@ describe('parking and resuming', () => {
   it('a park the device cannot store keeps the cart and the table as they were', async () => {
     failWrites('_master');
     await parkOn(0, ['P1']);
-    expect(notices().at(-1)).toBe('Gagal simpan order: Penyimpanan penuh');
+    expect(notices().at(-1)).toBe(`Gagal simpan order: ${STORAGE_FULL_TEXT}`);
     expect(state.cart).toHaveLength(1);
     expect(state.activeTableId).toBe('T1');
     expect(t1()).toMatchObject({ status: 'empty', savedCartKey: null });
@@ -275,7 +276,7 @@ describe('table administration', () => {
     fillDialog('Bar', '2');
     failWrites('_master');
     await tables.saveTable();
-    expect(notices().at(-1)).toBe('Gagal simpan meja: Penyimpanan penuh');
+    expect(notices().at(-1)).toBe(`Gagal simpan meja: ${STORAGE_FULL_TEXT}`);
     expect(isShown('m-table-edit')).toBe(true);
     expect(db.tables).toHaveLength(2);
     vi.restoreAllMocks();
@@ -312,7 +313,7 @@ describe('table administration', () => {
     box.checked = true;
     failWrites('_conf');
     await tables.saveTableConfig();
-    expect(notices().at(-1)).toBe('Gagal: Penyimpanan penuh');
+    expect(notices().at(-1)).toBe(`Gagal: ${STORAGE_FULL_TEXT}`);
     expect(db.conf.tableManagement).toBe(false);
   });
 

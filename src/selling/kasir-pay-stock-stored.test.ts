@@ -8,6 +8,7 @@ import { aProduct } from '../shell/testing/records';
 import { loadLocalData } from '../storage/data-core';
 import { persistMasterLocal } from '../storage/data-save';
 import { localGet } from '../storage/local-store';
+import { backgroundPushesDone } from '../storage/store-door';
 import { addCart } from './kasir-cart';
 import * as pay from './kasir-pay';
 import * as payView from './kasir-pay-view';
@@ -38,6 +39,7 @@ describe('stock taken by a sale', () => {
     (byId('pay-amt') as HTMLInputElement).value = '15000';
     await pay.doPay();
     expect(notices()).toContainEqual(expect.stringMatching(/^Transaksi INV-.* berhasil!$/));
+    await backgroundPushesDone();
     expect(cloud.writes.slice(writes)).not.toContain(`users/${uid}/master/products`);
     expect((await getDocument(`users/${uid}/master/stock`)).data).toEqual({ counts: { P1: 1 } });
 

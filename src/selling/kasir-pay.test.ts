@@ -3,6 +3,7 @@ import { getDocument } from '../accounts/cloud-client';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { getLocalYYYYMMDD } from '../shell/days';
+import { STORAGE_FULL_TEXT } from '../shell/error-message';
 import { registerOperations } from '../shell/operations';
 import { publishState } from '../shell/publish';
 import { db, state } from '../shell/state';
@@ -244,7 +245,7 @@ describe('guard and failures', () => {
     expect(db.txs).toHaveLength(1);
 
     // The transaction's save fails (the sale stops on its own), then every save fails (the
-    // counters' save throws out of the sale).
+    // counters' save is refused: the sale stops before it makes an invoice number).
     const put = IDBObjectStore.prototype.put;
     const failing = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
       this: IDBObjectStore,
@@ -260,18 +261,25 @@ describe('guard and failures', () => {
     expect(surface.isProcessingPay).toBe(true);
     await vi.waitFor(() => expect(pay.isPayInProgress()).toBe(false));
     expect(surface.isProcessingPay).toBe(false);
-    expect(notices().at(-1)).toBe('Gagal simpan: Penyimpanan penuh');
+    expect(notices().at(-1)).toBe(`Gagal simpan: ${STORAGE_FULL_TEXT}`);
 
+    // The browser's own refusal of a full store, as it words it.
     failing.mockImplementation(() => {
-      throw new DOMException('Penyimpanan penuh', 'QuotaExceededError');
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const counters = { ...db.counters };
+    const storedBefore = await storedCounters();
     byId('btn-pay').click();
     expect(surface.isProcessingPay).toBe(true);
     await vi.waitFor(() => expect(pay.isPayInProgress()).toBe(false));
     expect(surface.isProcessingPay).toBe(false);
-    expect(notices().at(-1)).toBe('Error: Penyimpanan penuh');
+    expect(notices().at(-1)).toBe(`Gagal simpan: ${STORAGE_FULL_TEXT}`);
     expect(db.txs).toHaveLength(1);
+    // The invoice number stays where the store has it: the next sale takes the one refused.
+    expect(db.counters).toEqual(counters);
+    failing.mockRestore();
+    expect(await storedCounters()).toEqual(storedBefore);
   });
 
   it('a failing local save keeps the counters, gives back what the stock lost and leaves no transaction', async () => {
@@ -290,7 +298,7 @@ describe('guard and failures', () => {
     sale({ items: ['P1', 'P1'], amt: '20000' });
     await press();
 
-    expect(notices()).toEqual(['Gagal simpan: Penyimpanan penuh']);
+    expect(notices()).toEqual([`Gagal simpan: ${STORAGE_FULL_TEXT}`]);
     expect(db.txs).toEqual([]);
     expect(db.counters.globalInvoice).toBe(2);
     expect(await storedCounters()).toMatchObject({ globalInvoice: 2 });

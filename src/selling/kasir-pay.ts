@@ -3,7 +3,8 @@
  * the local and cloud save, the day's summary, loyalty, the table, the receipt and the
  * reset of the till. A second press while the first sale is being completed is ignored, so
  * it cannot make a second transaction. The sale waits for the device's store, not for the
- * network: the cloud copies of the counters and the transaction are sent behind it.
+ * network: every cloud write it makes (counters, the day document, the day's summary, stock,
+ * points, the table) is queued and sent behind it.
  */
 
 import { getLocalYYYYMMDD } from '../shell/days';
@@ -14,6 +15,7 @@ import { callOperation, hasOperation } from '../shell/operations';
 import { singleFlight } from '../shell/single-flight';
 import { db, state } from '../shell/state';
 import { saveCustomersData, saveNewTransaction } from '../storage/data-save';
+import { holdWritesForNextRecord, releaseHeldWrites } from '../storage/store-door';
 import { getDetailedCartCalculation } from './kasir-calc';
 import { clearPendingRedemption, endCustomerSelection, getPendingRedemption } from './kasir-pay-checkout';
 import { saveCounters } from './kasir-pay-counters';
@@ -67,7 +69,7 @@ async function settleLoyalty(tx: Transaction): Promise<void> {
     if (customer) {
       customer.points = Math.max(0, customer.points - redeemed.points);
       try {
-        await saveCustomersData();
+        await saveCustomersData('background');
       } catch (err) {
         // The sale gave the discount, so memory keeps the deduction for the next save of the
         // customers; the device does not hold it yet, and the cashier is told so.
@@ -135,9 +137,15 @@ async function completeSale(): Promise<void> {
   const advance = advanceCounters(db.counters, today, Boolean(db.conf.queueNumberEnabled), () =>
     db.txs.map((t) => t.id),
   );
+  // The sale waits for the device only; its cloud writes run behind it from the queue. Memory
+  // takes the new counters once the device holds them, so a refused write leaves both as they were.
+  try {
+    await saveCounters('background', advance.counters);
+  } catch (err) {
+    showToast(`Gagal simpan: ${errorMessage(err)}`, 'error');
+    return;
+  }
   db.counters = advance.counters;
-  // The sale waits for the device only; its cloud writes run behind it (a failure is queued).
-  await saveCounters('background');
 
   const tx = makeRecord(calc, lines, form, plat, pay, now, invoiceId(today, advance.seq), advance.queueNo);
 
@@ -146,9 +154,12 @@ async function completeSale(): Promise<void> {
   // A sale made with stock tracking off took nothing, so a later void gives nothing back.
   tx.stockTaken = taken;
   if (tracked) {
+    // The stock step's writes go into the sale's own commit: the device holds both or neither.
+    holdWritesForNextRecord();
     try {
       taken = await takeSaleStock(tx);
     } catch (err) {
+      await releaseHeldWrites();
       showToast(`Stok gagal: ${errorMessage(err)}`, 'error');
       return;
     }
@@ -163,6 +174,8 @@ async function completeSale(): Promise<void> {
     if (tracked) await rollBackStock(taken);
     showToast(`Gagal simpan: ${errorMessage(err)}`, 'error');
     return;
+  } finally {
+    await releaseHeldWrites();
   }
 
   // The sale is stored. What follows must not leave the till ready to sell the same cart
@@ -177,7 +190,8 @@ async function completeSale(): Promise<void> {
     }
   };
   if (hasOperation('pushDailySummaryToCloud')) {
-    await after('day summary', false, async () => {
+    // The summary is a cloud write: it runs behind the sale.
+    void after('day summary', false, async () => {
       await callOperation('pushDailySummaryToCloud', getLocalYYYYMMDD(tx.date));
     });
   }

@@ -4,6 +4,7 @@ import { getDocument } from '../accounts/cloud-client';
 import { useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { freshTill } from '../selling/test-fixture';
+import { STORAGE_FULL_TEXT } from '../shell/error-message';
 import * as navigationCore from '../shell/navigation-core';
 import { registerOperations } from '../shell/operations';
 import { db, resetState, state } from '../shell/state';
@@ -137,7 +138,7 @@ describe('saving', () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
     await saveConfig();
-    expect(notices()).toEqual(['Gagal: The quota has been exceeded.']);
+    expect(notices()).toEqual([`Gagal: ${STORAGE_FULL_TEXT}`]);
   });
 });
 

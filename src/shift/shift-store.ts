@@ -20,9 +20,12 @@ export async function storeSessLocal(): Promise<void> {
   await writeLocal('sess', structuredClone(db.sess));
 }
 
-/** Pushes `sess` whole to `master/session`; a failed write waits in the offline queue. */
+/**
+ * Pushes `sess` whole to `master/session` without waiting for the cloud (opening or closing
+ * a shift is done once the device holds it); a failed write waits in the offline queue.
+ */
 export async function pushSess(): Promise<void> {
-  await pushWhole('sess', structuredClone(db.sess));
+  await pushWhole('sess', structuredClone(db.sess), undefined, 'background');
 }
 
 /** Today's summary list; a failed or empty read counts as an empty list. */

@@ -8,6 +8,7 @@ import { registerOperations } from '../shell/operations';
 import { db } from '../shell/state';
 import { aProduct } from '../shell/testing/records';
 import { localGet } from '../storage/local-store';
+import { backgroundPushesDone } from '../storage/store-door';
 import * as featureStock from './feature-stock';
 import * as stockDialog from './stock-dialog';
 import * as stockView from './stock-view';
@@ -39,7 +40,10 @@ const rows = () =>
     (r.textContent ?? '').replace(/\s+/g, ' ').trim(),
   );
 const box = (id: string) => byId<HTMLInputElement>(id);
-const cloudCounts = async () => (await getDocument(`users/${uid}/master/stock`)).data?.counts;
+const cloudCounts = async () => {
+  await backgroundPushesDone();
+  return (await getDocument(`users/${uid}/master/stock`)).data?.counts;
+};
 const storedProds = async () =>
   ((await localGet(`ZV_${uid}_master`)) as { prods: { id: string }[] } | undefined)?.prods;
 

@@ -12,6 +12,7 @@ import { db, resetState, state } from '../shell/state';
 import { aProduct } from '../shell/testing/records';
 import { saveMaster } from '../storage/data-save';
 import { syncFromFirestore } from '../storage/data-sync';
+import { backgroundPushesDone } from '../storage/store-door';
 import * as featureStock from './feature-stock';
 
 const cloud = useCloudService();
@@ -54,6 +55,7 @@ describe('stock counts in the cloud', () => {
   it('a sale on one device is on the other after its pull, even over an older whole product write', async () => {
     const writes = cloud.writes.length;
     await sell('P2', 4, 32000);
+    await backgroundPushesDone();
     // Only the changed count travels, not the catalogue.
     expect(cloud.writes.slice(writes)).toContain(`users/${uid}/master/stock`);
     expect(cloud.writes.slice(writes)).not.toContain(`users/${uid}/master/products`);
@@ -84,6 +86,7 @@ describe('stock counts in the cloud', () => {
     // A second give-back of the same sale adds nothing.
     await featureStock.restoreStockFromVoid(tx);
     expect(db.prods[0]!.stock).toBe(3);
+    await backgroundPushesDone();
     expect((await getDocument(`users/${uid}/master/stock`)).data).toEqual({ counts: { P1: 3 } });
   });
 

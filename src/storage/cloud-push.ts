@@ -32,6 +32,17 @@ import { RETRY_FIRST_MS, retryDelay } from './rules/queue-retry';
 
 const locks = new Map<string, Promise<unknown>>();
 
+let lastQueueTime = 0;
+
+/**
+ * The time of a write queued now: the clock, but always after the last one this page
+ * queued, so that two writes of one document in the same millisecond keep their order.
+ */
+function nextQueueTime(): number {
+  lastQueueTime = Math.max(Math.trunc(Date.now()), lastQueueTime + 1);
+  return lastQueueTime;
+}
+
 /** Runs `task` after every earlier task of the same lock name has finished. */
 function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   const before = locks.get(name) ?? Promise.resolve();
@@ -100,7 +111,7 @@ async function pushFresh(ownerId: string, path: string, docPath: string, data: F
   const waiting = older.filter((q) => !q.entry.refused);
   if (waiting.length > 0) {
     // Writing now would overtake the queued writes of this document: queue behind them.
-    const key = await enqueue(ownerId, path, data, isMerge, queueTime(Date.now(), waiting));
+    const key = await enqueue(ownerId, path, data, isMerge, queueTime(nextQueueTime(), waiting));
     await removeQueued(supersededKeys(older, key, isMerge));
     requestReplay();
     return;
@@ -109,7 +120,7 @@ async function pushFresh(ownerId: string, path: string, docPath: string, data: F
     await deliver(ownerId, docPath, data, isMerge);
   } catch (err) {
     console.warn(`[sync] write of ${docPath} queued:`, errorCode(err));
-    const key = await enqueue(ownerId, path, data, isMerge, Date.now());
+    const key = await enqueue(ownerId, path, data, isMerge, nextQueueTime());
     await removeQueued(supersededKeys(older, key, isMerge));
     retry.failed();
     return;
@@ -163,6 +174,87 @@ export async function pushToFirestore(
 }
 
 export { setReplayBatchWrites } from './queue-send';
+
+/** A cloud write already made into its queue entry, for a local write that stores both in one commit. */
+export interface Queued {
+  key: string;
+  entry: QueueEntry;
+}
+
+/**
+ * The queue entry of a write of `data` to `path` for the signed-in owner, made now, not yet
+ * stored; null without an owner. The caller stores it together with the record it copies,
+ * then hands it to `sendQueued`.
+ */
+export function queuedWriteNow(path: string, data: Fields, isMerge: boolean): Queued | null {
+  const ownerId = state.currentOwnerId;
+  if (!ownerId) return null;
+  if (!documentPath(path)) throw new Error(`Cloud path "${path}" names no document.`);
+  const time = nextQueueTime();
+  // A copy: the record may change again before this write is sent, and it must send what was saved.
+  const entry: QueueEntry = { path, data: structuredClone(data), isMerge, time, ownerId };
+  return { key: queueKey(path, time, queueKeySuffix(Math.random())), entry };
+}
+
+/**
+ * Whether the entry under `key` is still queued, and the entries of its document queued
+ * before it that it must respect: read newest first, stopping at the first older one still
+ * waiting for a merge (it only has to stay behind that one), every older one for a whole write.
+ */
+async function queuedBefore(
+  ownerId: string,
+  docPath: string,
+  key: string,
+  isMerge: boolean,
+): Promise<{ present: boolean; older: QueuedWrite[] }> {
+  let present = false;
+  const older: QueuedWrite[] = [];
+  await localPrefixWalkBack(queueKeyPrefix(docPath), (k, value) => {
+    if (k > key) return true;
+    if (k === key) {
+      present = true;
+      return true;
+    }
+    const q = ofDocument({ key: k, value }, ownerId, docPath);
+    if (q) older.push(q);
+    return !(isMerge && q && !q.entry.refused);
+  });
+  return { present, older: older.reverse() };
+}
+
+/**
+ * Delivers a write stored in the queue with its record. It goes at once when no older write
+ * of its document waits (and leaves the queue when delivered); behind older ones it waits
+ * for the replay, which keeps their order. A failed write stays queued; nothing rejects
+ * but a failing local store.
+ */
+export async function sendQueued(queued: Queued): Promise<void> {
+  const { key, entry } = queued;
+  const docPath = documentPath(entry.path) as string;
+  await loadQueueLedger();
+  noteQueued(key, entry);
+  await withLock(`${entry.ownerId}/${docPath}`, async () => {
+    if (state.currentOwnerId !== entry.ownerId) return;
+    const { present, older } = await queuedBefore(entry.ownerId, docPath, key, entry.isMerge);
+    // Replayed or replaced meanwhile: nothing left to send.
+    if (!present) return;
+    if (older.some((q) => !q.entry.refused)) {
+      await removeQueued(supersededKeys(older, key, entry.isMerge));
+      requestReplay();
+      return;
+    }
+    try {
+      await deliver(entry.ownerId, docPath, entry.data, entry.isMerge);
+    } catch (err) {
+      console.warn(`[sync] write of ${docPath} queued:`, errorCode(err));
+      retry.failed();
+      return;
+    }
+    await removeQueued([key, ...supersededKeys(older, '\uffff', entry.isMerge)]);
+    noteDelivered(entry.ownerId, Date.now());
+    retry.delivered();
+  });
+}
 
 /** Removes one field of the owner's document `path`; a failure is logged, not queued. */
 export async function deleteFirestoreField(path: string, fieldPath: string): Promise<void> {

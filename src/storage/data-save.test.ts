@@ -18,6 +18,7 @@ import {
 } from './data-save';
 import { _confReadSync, archiveOldTransactions } from './data-utils';
 import { localGet, localKeys } from './local-store';
+import { backgroundPushesDone } from './store-door';
 
 const cloud = useCloudService();
 let uid = '';
@@ -32,7 +33,10 @@ afterEach(() => {
 });
 
 const stored = (name: string) => localGet(`ZV_${uid}_${name}`);
-const cloudDoc = async (path: string) => (await getDocument(`users/${uid}/${path}`)).data;
+const cloudDoc = async (path: string) => {
+  await backgroundPushesDone();
+  return (await getDocument(`users/${uid}/${path}`)).data;
+};
 const sale = (id: string, date: string, extra: Rec = {}): Transaction =>
   aTx({
     id,

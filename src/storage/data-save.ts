@@ -54,19 +54,19 @@ export async function saveConfigData(): Promise<void> {
 }
 
 /**
- * Appends the new transaction to `db.txs` and to the stored list, then merges it into the
- * cloud document of its local day (waited for unless `cloud` is 'background', as the sale
- * asks). When the local write fails the transaction is taken out of `db.txs` again, nothing
- * is pushed and the failure passes to the caller.
+ * Appends the new transaction to `db.txs` and to the stored list, strictly committed with
+ * its merge into the cloud document of its local day queued alongside; the merge is then
+ * sent without waiting unless `cloud` is 'wait'. When the local write fails the transaction
+ * is taken out of `db.txs` again, nothing is pushed and the failure passes to the caller.
  */
-export async function saveNewTransaction(tx: Transaction, cloud: CloudStep = 'wait'): Promise<void> {
+export async function saveNewTransaction(tx: Transaction, cloud: CloudStep = 'background'): Promise<void> {
   await addDayRecord('txs', tx, cloud);
 }
 
 /**
  * Stores a transaction already changed inside `db.txs` (void, refund): its stored record is
- * rewritten at its place and merged into its day document. The cloud write is queued when
- * it fails, offline included, so the change reaches the cloud later.
+ * rewritten at its place and merged into its day document. The cloud write is queued with
+ * the record and sent without waiting, so the change reaches the cloud later when it cannot now.
  */
 export async function saveTransactionUpdate(tx: object): Promise<void> {
   await updateDayRecord('txs', tx);
@@ -91,9 +91,9 @@ export async function deleteExpenseFirestore(exp: object, cloud: CloudStep = 'wa
   await updateDayRecord('expenses', exp, cloud);
 }
 
-/** Writes the customer list and pushes `master/customers` whole. */
-export async function saveCustomersData(): Promise<void> {
+/** Writes the customer list and pushes `master/customers` whole (waited for unless `cloud` is 'background'). */
+export async function saveCustomersData(cloud: CloudStep = 'wait'): Promise<void> {
   if (!state.currentOwnerId) return;
   if (!Array.isArray(db.customers)) db.customers = [];
-  await storeWhole('customers', db.customers);
+  await storeWhole('customers', db.customers, undefined, cloud);
 }

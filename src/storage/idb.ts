@@ -170,6 +170,23 @@ export async function closeDatabase(): Promise<void> {
   if (current) (await current.db.catch(() => null))?.close();
 }
 
+/**
+ * How a write is committed: `durability` is the browser's commit hint ('strict' waits until
+ * the data is on the disk itself), and `alongside` are further records put under `records`
+ * in the same transaction, so that they are stored together with the write or not at all.
+ */
+export interface WriteOptions {
+  durability?: IDBTransactionDurability;
+  alongside?: readonly (readonly [string, unknown])[];
+}
+
+/** Puts the `alongside` records of `options` inside `tx` (which covers `records`). */
+export async function putAlongside(tx: IDBTransaction, options: WriteOptions | undefined): Promise<void> {
+  if (!options?.alongside?.length) return;
+  const records = tx.objectStore(RECORDS);
+  for (const [key, value] of options.alongside) await request(records.put(value, key));
+}
+
 export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -179,15 +196,17 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
 
 /**
  * Runs `body` in one transaction over `stores` and resolves with its result once the
- * transaction has committed; rejects when any step fails or the transaction aborts.
+ * transaction has committed (with the commit hint `durability`); rejects when any step
+ * fails or the transaction aborts.
  */
 export async function inTransaction<T>(
   stores: string[],
   mode: IDBTransactionMode,
   body: (tx: IDBTransaction) => Promise<T>,
+  durability: IDBTransactionDurability = 'default',
 ): Promise<T> {
   const db = await database();
-  const tx = db.transaction(stores, mode);
+  const tx = db.transaction(stores, mode, { durability });
   const done = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new Error('Penulisan ke penyimpanan lokal dibatalkan.'));

@@ -26,8 +26,10 @@ import {
   type ListEntry,
   type ListMarker,
   listRange,
+  putAlongside,
   RECORDS,
   request,
+  type WriteOptions,
 } from './idb';
 import { setAsideKey } from './rules/store-keys';
 
@@ -87,17 +89,26 @@ async function ensureList(tx: IDBTransaction, key: string): Promise<ListMarker> 
   return { next: 0, tail: 0 };
 }
 
-/** Replaces the whole list under `key` with `list` as it is at the call, in one transaction. */
-export async function writeList(key: string, list: readonly unknown[]): Promise<void> {
+/**
+ * Replaces the whole list under `key` with `list` as it is at the call, in one transaction
+ * (committed as `options` say, with its records alongside).
+ */
+export async function writeList(key: string, list: readonly unknown[], options?: WriteOptions): Promise<void> {
   // Callers pass live arrays: a record added to one during the awaits below is also
   // appended on its own, and would otherwise be stored twice.
   const recs = list.slice();
-  await inTransaction(ALL, 'readwrite', async (tx) => {
-    await ensureList(tx, key);
-    await request(tx.objectStore(ENTRIES).delete(listRange(key)));
-    const marker = putBlocks(tx, key, recs);
-    await request(tx.objectStore(LISTS).put(marker, key));
-  });
+  await inTransaction(
+    ALL,
+    'readwrite',
+    async (tx) => {
+      await ensureList(tx, key);
+      await request(tx.objectStore(ENTRIES).delete(listRange(key)));
+      const marker = putBlocks(tx, key, recs);
+      await request(tx.objectStore(LISTS).put(marker, key));
+      await putAlongside(tx, options);
+    },
+    options?.durability,
+  );
 }
 
 /** Appends inside `tx`; true when a full run of single entries waits to be folded. */
@@ -155,30 +166,46 @@ export async function listsSettled(): Promise<void> {
   while (folding.size > 0) await Promise.all(folding.values());
 }
 
-/** Adds `rec` at the end of the list under `key` (a new list when there is none). */
-export async function appendToList(key: string, rec: unknown): Promise<void> {
-  if (await inTransaction(ALL, 'readwrite', (tx) => append(tx, key, rec))) startFold(key);
+/** Adds `rec` at the end of the list under `key` (a new list when there is none), committed as `options` say. */
+export async function appendToList(key: string, rec: unknown, options?: WriteOptions): Promise<void> {
+  const foldDue = await inTransaction(
+    ALL,
+    'readwrite',
+    async (tx) => {
+      const due = await append(tx, key, rec);
+      await putAlongside(tx, options);
+      return due;
+    },
+    options?.durability,
+  );
+  if (foldDue) startFold(key);
 }
 
 /**
  * Rewrites the record of the list under `key` that has the id of `rec`, at its place;
  * every record with that id when a damaged list holds it twice. A record not yet in the
- * list is added at its end. `rec` needs an id (text or number).
+ * list is added at its end. `rec` needs an id (text or number). Committed as `options` say.
  */
-export async function updateInList(key: string, rec: unknown): Promise<void> {
+export async function updateInList(key: string, rec: unknown, options?: WriteOptions): Promise<void> {
   const id = indexId(rec);
   if (id === undefined) throw new Error('Data tanpa id tidak bisa diperbarui.');
-  const foldDue = await inTransaction(ALL, 'readwrite', async (tx) => {
-    const marker = readMarker(await request(tx.objectStore(LISTS).get(key)));
-    const entries = tx.objectStore(ENTRIES);
-    const found = marker ? await request(entries.index(BY_ID).getAll(IDBKeyRange.only([key, id]))) : [];
-    if (found.length === 0) return append(tx, key, rec);
-    for (const entry of found as ListEntry[]) {
-      const recs = entry.recs.map((r) => (indexId(r) === id ? rec : r));
-      await request(entries.put(entryOf(key, entry.pos, recs)));
-    }
-    return false;
-  });
+  const foldDue = await inTransaction(
+    ALL,
+    'readwrite',
+    async (tx) => {
+      const marker = readMarker(await request(tx.objectStore(LISTS).get(key)));
+      const entries = tx.objectStore(ENTRIES);
+      const found = marker ? await request(entries.index(BY_ID).getAll(IDBKeyRange.only([key, id]))) : [];
+      await putAlongside(tx, options);
+      if (found.length === 0) return append(tx, key, rec);
+      for (const entry of found as ListEntry[]) {
+        const recs = entry.recs.map((r) => (indexId(r) === id ? rec : r));
+        await request(entries.put(entryOf(key, entry.pos, recs)));
+      }
+      return false;
+    },
+    options?.durability,
+  );
   if (foldDue) startFold(key);
 }
 

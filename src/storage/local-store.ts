@@ -4,11 +4,11 @@
  * holds one value, except the transaction and expense lists, which are kept one record per
  * entry (see list-store) and still read back as the whole list in order.
  */
-import { inTransaction, RECORDS, request } from './idb';
+import { inTransaction, putAlongside, RECORDS, request, type WriteOptions } from './idb';
 import { appendToList, listKeys, readList, removeList, updateInList, writeList } from './list-store';
 import { isListKey, logicalKeys, setAsideKey } from './rules/store-keys';
 
-export { closeDatabase, LOCAL_DB_NAME, RECORDS as LOCAL_STORE_NAME } from './idb';
+export { closeDatabase, LOCAL_DB_NAME, RECORDS as LOCAL_STORE_NAME, type WriteOptions } from './idb';
 
 /** The record under `key`, or undefined when there is none. */
 export async function localGet(key: string): Promise<unknown> {
@@ -16,19 +16,28 @@ export async function localGet(key: string): Promise<unknown> {
   return inTransaction([RECORDS], 'readonly', (tx) => request(tx.objectStore(RECORDS).get(key)));
 }
 
-/** Writes `value` under `key`; a list under a list key replaces every entry at once. */
-export async function localSet(key: string, value: unknown): Promise<void> {
+/**
+ * Writes `value` under `key`; a list under a list key replaces every entry at once. The
+ * commit hint and the records stored in the same transaction come from `options`.
+ */
+export async function localSet(key: string, value: unknown, options?: WriteOptions): Promise<void> {
   if (isListKey(key)) {
     if (Array.isArray(value)) {
-      await writeList(key, value);
+      await writeList(key, value, options);
       return;
     }
     // Not a list: kept as one value, like any other key.
     await removeList(key);
   }
-  await inTransaction([RECORDS], 'readwrite', async (tx) => {
-    await request(tx.objectStore(RECORDS).put(value, key));
-  });
+  await inTransaction(
+    [RECORDS],
+    'readwrite',
+    async (tx) => {
+      await request(tx.objectStore(RECORDS).put(value, key));
+      await putAlongside(tx, options);
+    },
+    options?.durability,
+  );
 }
 
 /**
@@ -82,15 +91,15 @@ function requireListKey(key: string): void {
 }
 
 /** Adds one record at the end of the list under `key` (transactions, expenses). */
-export async function localAppendToList(key: string, rec: unknown): Promise<void> {
+export async function localAppendToList(key: string, rec: unknown, options?: WriteOptions): Promise<void> {
   requireListKey(key);
-  await appendToList(key, rec);
+  await appendToList(key, rec, options);
 }
 
 /** Rewrites the one record of the list under `key` with the id of `rec`, at its place. */
-export async function localUpdateInList(key: string, rec: unknown): Promise<void> {
+export async function localUpdateInList(key: string, rec: unknown, options?: WriteOptions): Promise<void> {
   requireListKey(key);
-  await updateInList(key, rec);
+  await updateInList(key, rec, options);
 }
 
 export interface KeyedValue {

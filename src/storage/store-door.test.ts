@@ -4,10 +4,11 @@ import { setOnline, useCloudService } from '../accounts/testing/cloud-harness';
 import { signInNewOwner } from '../accounts/testing/owner';
 import { saveCounters } from '../selling/kasir-pay-counters';
 import { db, resetState, state } from '../shell/state';
-import { aProduct, aTable } from '../shell/testing/records';
+import { anExpense, aProduct, aTable, aTx } from '../shell/testing/records';
+import { saveNewExpense, saveNewTransaction, saveTransactionUpdate } from './data-save';
 import { localGet, localKeys, localSet } from './local-store';
 import { masterRecordOf } from './rules/stored-data';
-import { readLocal, storeShiftEntry, storeWhole, writeLocal } from './store-door';
+import { backgroundPushesDone, readLocal, storeShiftEntry, storeWhole, writeLocal } from './store-door';
 
 const cloud = useCloudService();
 let uid = '';
@@ -22,7 +23,10 @@ afterEach(() => {
 });
 
 const stored = (name: string) => localGet(`ZV_${uid}_${name}`);
-const cloudDoc = async (path: string) => (await getDocument(`users/${uid}/${path}`)).data;
+const cloudDoc = async (path: string) => {
+  await backgroundPushesDone();
+  return (await getDocument(`users/${uid}/${path}`)).data;
+};
 
 describe('whole records', () => {
   it('writes the whole master record on the device and sends only the documents asked for', async () => {
@@ -90,4 +94,60 @@ describe('shift entries', () => {
       shifts: { '2_open': { action: 'open', shiftNumber: 2 } },
     });
   });
+});
+
+describe('how each record is committed', () => {
+  const day = '2024-05-01';
+  const sale = aTx({ id: 'INV-240501-0000001', date: '2024-05-01T05:00:00.000Z', total: 5000 });
+  const stored = async () => {
+    await saveNewTransaction(sale);
+    await backgroundPushesDone();
+  };
+  const none = async () => {};
+  it.each([
+    ['a sale', 'strict', 'daily_transactions', none, () => saveNewTransaction(structuredClone(sale))],
+    ['a void', 'strict', 'daily_transactions', stored, () => saveTransactionUpdate({ ...sale, isVoided: true })],
+    [
+      'an expense',
+      'strict',
+      'daily_expenses',
+      none,
+      () => saveNewExpense(anExpense({ id: 'EXP1', date: '2024-05-01T05:00:00.000Z', amt: 1 })),
+    ],
+    ['the counters of a sale', 'strict', 'master_counters', none, () => saveCounters('background')],
+    ['a shift close', 'strict', 'daily_summaries', none, () => storeShiftEntry(day, '1_close', { action: 'close' })],
+    ['the configuration', 'default', null, none, () => storeWhole('conf', db.conf, undefined, 'background')],
+    [
+      'the master record',
+      'default',
+      null,
+      none,
+      () => storeWhole('master', masterRecordOf(db), ['tables'], 'background'),
+    ],
+  ] as const)(
+    '%s: %s, its cloud write queued in the same commit when strict',
+    async (_what, hint, queued, before, save) => {
+      await before();
+      // The service takes the writes and does not answer yet: the device must not wait for it.
+      const held: (() => void)[] = [];
+      cloud.afterCall = () => new Promise<void>((resolve) => held.push(resolve));
+      const open = IDBDatabase.prototype.transaction;
+      const commits: (string | undefined)[] = [];
+      vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, s, mode, opts) {
+        if (mode === 'readwrite') commits.push(opts?.durability);
+        return open.call(this, s, mode, opts);
+      });
+
+      await save();
+
+      expect(commits).toEqual([hint]);
+      const pending = (await localKeys()).filter((k) => k.startsWith('pending_'));
+      if (queued) expect(pending.some((k) => k.startsWith(`pending_${queued}_`))).toBe(true);
+      else expect(pending).toEqual([]);
+      cloud.afterCall = null;
+      for (const answer of held) answer();
+      await backgroundPushesDone();
+      expect((await localKeys()).filter((k) => k.startsWith('pending_'))).toEqual([]);
+    },
+  );
 });

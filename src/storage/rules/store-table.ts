@@ -43,21 +43,70 @@ export interface StoredEntry {
   form: WriteForm;
   /** For `day-merge`: the collection whose day documents take the records. */
   dayCollection: DayCollectionName | null;
+  /**
+   * How its local writes are committed. `strict`: the write ends only once the record is on
+   * the disk itself, and its cloud writes are queued in the same commit, so neither a power
+   * cut nor a closed page can lose a sale, a void, a refund, an expense or a shift close, or
+   * keep it from the cloud. `default`: the browser's own hint, for what can be made again.
+   */
+  commit: 'strict' | 'default';
 }
 
 /** Every stored record of an owner, in the order the start-up load reads them. */
 export const STORED = {
-  master: { key: 'master', perDay: false, settingsCopy: false, form: 'whole', dayCollection: null },
-  txs: { key: 'txs', perDay: false, settingsCopy: false, form: 'day-merge', dayCollection: 'daily_transactions' },
-  expenses: { key: 'expenses', perDay: false, settingsCopy: false, form: 'day-merge', dayCollection: 'daily_expenses' },
-  conf: { key: 'conf', perDay: false, settingsCopy: true, form: 'whole', dayCollection: null },
-  customers: { key: 'customers', perDay: false, settingsCopy: false, form: 'whole', dayCollection: null },
-  sess: { key: 'sess', perDay: false, settingsCopy: false, form: 'whole', dayCollection: null },
-  counters: { key: 'counters', perDay: false, settingsCopy: false, form: 'whole', dayCollection: null },
-  savedCarts: { key: 'savedCarts', perDay: false, settingsCopy: false, form: 'local-only', dayCollection: null },
+  master: { key: 'master', perDay: false, settingsCopy: false, form: 'whole', dayCollection: null, commit: 'default' },
+  txs: {
+    key: 'txs',
+    perDay: false,
+    settingsCopy: false,
+    form: 'day-merge',
+    dayCollection: 'daily_transactions',
+    commit: 'strict',
+  },
+  expenses: {
+    key: 'expenses',
+    perDay: false,
+    settingsCopy: false,
+    form: 'day-merge',
+    dayCollection: 'daily_expenses',
+    commit: 'strict',
+  },
+  conf: { key: 'conf', perDay: false, settingsCopy: true, form: 'whole', dayCollection: null, commit: 'default' },
+  customers: {
+    key: 'customers',
+    perDay: false,
+    settingsCopy: false,
+    form: 'whole',
+    dayCollection: null,
+    commit: 'default',
+  },
+  sess: { key: 'sess', perDay: false, settingsCopy: false, form: 'whole', dayCollection: null, commit: 'strict' },
+  counters: {
+    key: 'counters',
+    perDay: false,
+    settingsCopy: false,
+    form: 'whole',
+    dayCollection: null,
+    commit: 'strict',
+  },
+  savedCarts: {
+    key: 'savedCarts',
+    perDay: false,
+    settingsCopy: false,
+    form: 'local-only',
+    dayCollection: null,
+    commit: 'default',
+  },
   // The day's list of shift openings and closings stays on the device; each entry is also
   // merged into the day's summary document.
-  shifts: { key: 'shifts', perDay: true, settingsCopy: false, form: 'day-merge', dayCollection: 'daily_summaries' },
+  shifts: {
+    key: 'shifts',
+    perDay: true,
+    settingsCopy: false,
+    form: 'day-merge',
+    dayCollection: 'daily_summaries',
+    commit: 'strict',
+  },
 } as const satisfies Record<StoredName, StoredEntry>;
 
 /** The records the start-up load reads, one after the other (the per-day shift lists are read when needed). */
