@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCloudService } from '../accounts/testing/cloud-harness';
+import { STORAGE_FULL_TEXT } from '../shell/error-message';
 import { go } from '../shell/navigation-core';
 import { db, type Rec } from '../shell/state';
 import { anExpense, anExpenseTemplate } from '../shell/testing/records';
@@ -37,7 +38,8 @@ afterEach(async () => {
 });
 
 const at = (hm: string) => jkt(`2026-05-01T${hm}`).toISOString();
-const QUOTA = 'Penyimpanan penuh.';
+// A full disk is named in the till's own words, whatever the browser's message says.
+const QUOTA = STORAGE_FULL_TEXT;
 
 async function storedExpense(): Promise<void> {
   go('expense', null, 'Kasir');

@@ -8,7 +8,7 @@ import { anExpense, aSession, aTx } from '../shell/testing/records';
 import { summaryEntry, summaryMemberName } from '../shift/rules/shift-records';
 import { syncPendingQueue } from '../storage/cloud-push';
 import { localKeys } from '../storage/local-store';
-import { storeShiftEntry } from '../storage/store-door';
+import { backgroundPushesDone, storeShiftEntry } from '../storage/store-door';
 import { dailySummariesWritten, pushDailySummaryToCloud, reportOfDay } from './daily-summary';
 import { renderReport } from './report-view';
 
@@ -45,6 +45,8 @@ async function shiftOf(day: string, action: 'open' | 'close', modal: number, cas
   if (action === 'close') sess.endTime = jkt(`${day}T16:00`).toISOString();
   const entry = summaryEntry(action, sess, jkt(`${day}T16:00`).toISOString());
   await storeShiftEntry(day, summaryMemberName(entry), entry);
+  // The entry's cloud write runs behind it; delivered before the test goes on.
+  await backgroundPushesDone();
 }
 
 function sale(id: string, day: string, hm: string, plat: string, total: number, extra: object = {}) {

@@ -56,8 +56,10 @@ async function writeSummary(uid: string, day: string): Promise<void> {
   if (lastWritten.get(key) === figures || state.currentOwnerId !== uid) return;
   lastWritten.set(key, figures);
   const path = `daily_summaries/${day}`;
-  await pushMerge(path, { data: null });
-  await pushMerge(path, { date: day, data: record });
+  // This write already runs behind its caller; waiting here keeps one day's writes in order
+  // and lets `dailySummariesWritten` mean delivered or queued.
+  await pushMerge(path, { data: null }, 'wait');
+  await pushMerge(path, { date: day, data: record }, 'wait');
 }
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as pinPrompt from '../accounts/pin-prompt';
 import { useCloudService } from '../accounts/testing/cloud-harness';
+import { STORAGE_FULL_TEXT } from '../shell/error-message';
 import { registerOperations } from '../shell/operations';
 import { hashPin } from '../shell/pin';
 import { db, state } from '../shell/state';
@@ -133,7 +134,7 @@ describe('a failed local write', () => {
     });
     executeRefund();
     await confirmYes();
-    expect(notices().at(-1)).toBe('Gagal: The quota has been exceeded.');
+    expect(notices().at(-1)).toBe(`Gagal: ${STORAGE_FULL_TEXT}`);
     expect(theTx()).toEqual(before);
     expect(stockOf()).toEqual([10, 5]);
     expect(isOpen('m-refund')).toBe(true);
@@ -163,7 +164,7 @@ describe('a failed local write', () => {
     });
     await processTxCancellation(ID, false, []);
     put.mockRestore();
-    expect(notices()).toEqual(['Gagal: The quota has been exceeded.']);
+    expect(notices()).toEqual([`Gagal: ${STORAGE_FULL_TEXT}`]);
     expect(theTx()).toMatchObject({
       void: false,
       stockTaken: [

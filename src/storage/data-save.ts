@@ -74,20 +74,20 @@ export async function saveTransactionUpdate(tx: object): Promise<void> {
 
 /**
  * Appends a new expense to `db.expenses` and the stored list, and merges it into its day
- * document (waited for unless `cloud` is 'background', as the expense screen asks). When
- * the local write fails the expense is taken out of `db.expenses` again.
+ * document (left running unless `cloud` is 'wait'). When the local write fails the expense
+ * is taken out of `db.expenses` again.
  */
-export async function saveNewExpense(exp: Expense, cloud: CloudStep = 'wait'): Promise<void> {
+export async function saveNewExpense(exp: Expense, cloud: CloudStep = 'background'): Promise<void> {
   await addDayRecord('expenses', exp, cloud);
 }
 
 /** Stores an expense already edited inside `db.expenses` (its date may have changed). */
-export async function updateExpenseFirestore(exp: object, cloud: CloudStep = 'wait'): Promise<void> {
+export async function updateExpenseFirestore(exp: object, cloud: CloudStep = 'background'): Promise<void> {
   await updateDayRecord('expenses', exp, cloud);
 }
 
 /** Stores an expense already marked deleted (`isDeleted`, `deletedAt`) inside `db.expenses`. */
-export async function deleteExpenseFirestore(exp: object, cloud: CloudStep = 'wait'): Promise<void> {
+export async function deleteExpenseFirestore(exp: object, cloud: CloudStep = 'background'): Promise<void> {
   await updateDayRecord('expenses', exp, cloud);
 }
 

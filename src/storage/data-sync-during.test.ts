@@ -98,6 +98,7 @@ describe('a change made on the device while the pull reads', () => {
       ['E2', 7000],
     ]);
     expect(((await stored('expenses')) as { amt: number }[]).map((e) => e.amt)).toEqual([6500, 7000]);
+    await backgroundPushesDone();
     const day = (await cloudDoc('daily_expenses/2026-05-01'))?.items as Record<string, { amt: number }>;
     expect(day.E1.amt).toBe(6500);
     expect(day.E2.amt).toBe(7000);

@@ -73,6 +73,8 @@ export async function storedSale(fields: object = {}): Promise<Transaction> {
     ...fields,
   });
   await saveNewTransaction(tx);
+  // The sale's own cloud write runs behind it; it is delivered before the test goes on.
+  await backgroundPushesDone();
   return tx;
 }
 
