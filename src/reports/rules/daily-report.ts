@@ -3,12 +3,13 @@
  * daily report screen and the day's summary document in the cloud. Pure: the caller picks
  * the day's records and hands in the starting cash and the cost-tracking switch.
  */
+
 import type { Expense } from '../../expenses/rules/expense-records';
 import type { Transaction } from '../../selling/rules/tx-record';
 import { getLocalYYYYMMDD } from '../../shell/rules/days';
-import { roundHalfUp } from '../../shell/rules/money';
 import { CASH } from '../../shell/rules/state-defaults';
 import type { Session, ShiftSummaryEntry } from '../../shift/rules/shift-records';
+import { keptCost, keptFee, keptTax } from './sale-figures';
 import { txNetReceived, txNetRevenue } from './tx-status';
 
 /** One non-cash payment method's part of the day. */
@@ -60,12 +61,6 @@ export interface ReportSettings {
   hppTracking: boolean;
 }
 
-/** The part of `amount` that a refund takes back: the refunded share of the sale's total. */
-function refundedShare(tx: Transaction, amount: number): number {
-  if (!tx.hasRefund || tx.refundAmount <= 0 || tx.total <= 0) return 0;
-  return roundHalfUp((tx.refundAmount / tx.total) * amount);
-}
-
 /**
  * The report record of `txs` and `exps`, which the caller has limited to one day (expenses
  * without the deleted ones); nothing is filtered here. A voided sale counts only in the
@@ -106,9 +101,9 @@ export function calcDailyReport(
     subtotal += tx.subtotal;
     discount += tx.discount;
     dpp += tx.dpp > 0 ? tx.dpp : Math.max(0, tx.subtotal - tx.discount);
-    ppn += tx.tax - refundedShare(tx, tx.tax);
-    totalFee += tx.feeValue - refundedShare(tx, tx.feeValue);
-    hpp += tx.totalHPP - (tx.refundHPP ?? 0);
+    ppn += keptTax(tx);
+    totalFee += keptFee(tx);
+    hpp += keptCost(tx);
     received += txNetReceived(tx);
     if (tx.hasRefund) {
       refundCount += 1;
