@@ -11,15 +11,13 @@
  * The default 600 sales of our form pass one fold of single entries into a block (every
  * 500 sales), so the slowest sale shows that cost too.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { cpus, tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { rmSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { findChromium } from '../tests/e2e/chromium';
+import { serveBenchPage } from './bench-page';
 
 const { values } = parseArgs({
   options: {
@@ -35,33 +33,9 @@ if (![runs, baselineRuns, loadRuns].every((n) => Number.isInteger(n) && n > 0)) 
   throw new Error('--runs, --baseline-runs and --load-runs must be positive whole numbers');
 }
 
-const work = mkdtempSync(join(tmpdir(), 'bench-local-'));
-const outDir = join(work, 'dist');
-await build({
-  root: resolve('bench/local-store'),
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const server = createServer((req, res) => {
-  const path = normalize(join(outDir, (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '')));
-  if (!path.startsWith(outDir + sep)) {
-    res.writeHead(404).end();
-    return;
-  }
-  let body: Buffer;
-  try {
-    body = readFileSync(path);
-  } catch {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
-});
-await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const page = await serveBenchPage('local-store', 'bench-local-');
+const { work, server } = page;
+const url = `${page.url}/`;
 
 const context = await chromium.launchPersistentContext(join(work, 'profile'), {
   headless: true,

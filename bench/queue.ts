@@ -9,16 +9,16 @@
  *
  *   npm run bench:queue -- [--sales 1000] [--window 50]
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { cpus, tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { buildApp } from '../server/app';
 import { findChromium } from '../tests/e2e/chromium';
+import { serveBenchPage } from './bench-page';
 
 const { values } = parseArgs({
   options: {
@@ -32,33 +32,9 @@ if (![sales, window].every((n) => Number.isInteger(n) && n > 0) || sales < 2 * w
   throw new Error('--sales and --window must be positive whole numbers, with --sales at least twice --window');
 }
 
-const work = mkdtempSync(join(tmpdir(), 'bench-queue-'));
-const outDir = join(work, 'dist');
-await build({
-  root: resolve('bench/queue'),
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const pages = createServer((req, res) => {
-  const path = normalize(join(outDir, (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '')));
-  if (!path.startsWith(outDir + sep)) {
-    res.writeHead(404).end();
-    return;
-  }
-  let body: Buffer;
-  try {
-    body = readFileSync(path);
-  } catch {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
-});
-await new Promise<void>((done) => pages.listen(0, '127.0.0.1', done));
-const pageUrl = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+const page = await serveBenchPage('queue', 'bench-queue-');
+const { work, server: pages } = page;
+const pageUrl = `${page.url}`;
 
 const app = await buildApp({ dataDir: join(work, 'data'), allowedOrigins: [pageUrl] });
 await app.listen({ host: '127.0.0.1', port: 0 });

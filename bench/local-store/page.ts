@@ -11,6 +11,7 @@ import { saveNewTransaction } from '../../src/storage/data-save';
 import { listsSettled } from '../../src/storage/list-store';
 import { closeDatabase, LOCAL_DB_NAME, localSet } from '../../src/storage/local-store';
 import { ownerKey } from '../../src/storage/rules/store-keys';
+import { backgroundPushesDone } from '../../src/storage/store-door';
 import { benchSale } from '../sale-record';
 
 const UID = 'bench-owner';
@@ -30,6 +31,8 @@ function history(n: number): Transaction[] {
 }
 
 async function wipe(): Promise<void> {
+  // A sale's cloud writes run behind it and use the store: let them end before it goes.
+  await backgroundPushesDone();
   await closeDatabase();
   await new Promise<void>((resolve, reject) => {
     const req = indexedDB.deleteDatabase(LOCAL_DB_NAME);
