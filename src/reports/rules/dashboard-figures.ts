@@ -6,7 +6,7 @@
  */
 import type { Expense } from '../../expenses/rules/expense-records';
 import type { Transaction } from '../../selling/rules/tx-record';
-import { groupDigits } from '../../shell/rules/money';
+import { groupDigits, roundHalfUp } from '../../shell/rules/money';
 import { calcDailyReport } from './daily-report';
 import { type ChannelTable, channelProfits } from './sale-figures';
 import { type TopItem, topItems } from './top-items';
@@ -99,7 +99,9 @@ export function dashboardOf(days: readonly DayRecords[], hppTracking: boolean): 
 
 /** "Rp 5.000", and "-Rp 5.000" below zero, so a loss never reads as a gain. */
 export function signedRupiah(n: number): string {
-  return n < 0 ? `-Rp ${groupDigits(-n)}` : `Rp ${groupDigits(n)}`;
+  // Rounded first, so an amount that rounds to zero shows no minus.
+  const whole = roundHalfUp(n);
+  return whole < 0 ? `-Rp ${groupDigits(-whole)}` : `Rp ${groupDigits(whole)}`;
 }
 
 export type CardTone = 'plain' | 'success' | 'danger';
