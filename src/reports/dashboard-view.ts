@@ -5,6 +5,7 @@
  * so the dashboard picture leaves them out.
  */
 import { html, render } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { getLocalYYYYMMDD } from '../shell/days';
 import { openExportModal, setPeriod } from '../shell/export-shortcuts';
 import { callOperation } from '../shell/operations';
@@ -124,7 +125,7 @@ function dashboardTemplate(code: PeriodCode, d: Dashboard, withCost: boolean) {
     <div class="form-field dash-period" data-export-skip="">
       <label for=${PERIOD_FIELD_ID}>Periode</label>
       <select id=${PERIOD_FIELD_ID} class="input" @change=${onPeriodChange}>
-        ${PERIOD_CODES.map((p) => html`<option value=${p} ?selected=${p === code}>${PERIOD_LABELS[p]}</option>`)}
+        ${PERIOD_CODES.map((p) => html`<option value=${p} .selected=${live(p === code)}>${PERIOD_LABELS[p]}</option>`)}
       </select>
     </div>
     <div id="kpi-cards" class="kpi-grid">${kpiCards(d.figures, withCost).map(card)}</div>
