@@ -12,6 +12,8 @@ const PRIMARY_FILL = 'rgba(191, 44, 151, 0.1)';
 
 /** The chart's settings for `points`: one smooth filled series "Omzet", axis from zero. */
 export function salesChartConfig(points: readonly ChartPoint[]): ChartConfiguration<'line', number[], string> {
+  // Whole rupiah ticks; a period without sales gets a small axis instead of 0.1 steps up to 1.
+  const empty = points.every((p) => p.value === 0);
   return {
     type: 'line',
     data: {
@@ -37,7 +39,11 @@ export function salesChartConfig(points: readonly ChartPoint[]): ChartConfigurat
         tooltip: { callbacks: { label: (item) => signedRupiah(Number(item.parsed.y)) } },
       },
       scales: {
-        y: { beginAtZero: true, ticks: { font: { size: 10 }, callback: (v) => signedRupiah(Number(v)) } },
+        y: {
+          beginAtZero: true,
+          ...(empty ? { suggestedMax: 1000 } : {}),
+          ticks: { precision: 0, font: { size: 10 }, callback: (v) => signedRupiah(Number(v)) },
+        },
         x: { grid: { display: false }, ticks: { font: { size: 10 } } },
       },
     },
