@@ -50,21 +50,10 @@ export function salesChartConfig(points: readonly ChartPoint[]): ChartConfigurat
   };
 }
 
-let loading: Promise<typeof import('chart.js')> | null = null;
+let loading: Promise<typeof import('./chart-parts')> | null = null;
 
-function chartLibrary(): Promise<typeof import('chart.js')> {
-  loading ??= import('chart.js').then((lib) => {
-    lib.Chart.register(
-      lib.LineController,
-      lib.LineElement,
-      lib.PointElement,
-      lib.LinearScale,
-      lib.CategoryScale,
-      lib.Filler,
-      lib.Tooltip,
-    );
-    return lib;
-  });
+function chartLibrary(): Promise<typeof import('./chart-parts')> {
+  loading ??= import('./chart-parts');
   return loading;
 }
 
