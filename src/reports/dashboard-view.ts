@@ -76,7 +76,8 @@ function channelTable(d: Dashboard, withCost: boolean) {
   const { rows, total } = d.channels;
   const columns = ['Metode', 'Penjualan', 'Potongan', 'Pajak', ...(withCost ? ['HPP'] : []), 'Refund', 'Laba', 'Porsi'];
   const span = columns.length - 2;
-  return html`<div class="table-scroll">
+  // Scrolls sideways on a phone; focusable so a keyboard can scroll it too.
+  return html`<div class="table-scroll" tabindex="0" role="region" aria-labelledby="dash-channel-title">
     <table id="channel-profit-table" class="channel-table">
       <thead>
         <tr>${columns.map((c) => html`<th scope="col">${c}</th>`)}</tr>
