@@ -311,3 +311,54 @@ export async function reportDraws(runs: number) {
   w.showView(w._currentView);
   return { switched, unchanged, days, salesOf };
 }
+
+/**
+ * The dashboard drawn for "Bulan Ini" and "Bulan Kemarin" (the period switched between the
+ * two at each run, then the same period redrawn), each to layout. The chart is drawn after
+ * the library's promise settles, so it is not inside these times.
+ */
+export async function dashboardDraws(runs: number) {
+  const w = window as PageWindow;
+  if (typeof w.renderDashboard !== 'function') return null;
+  const frameShown = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      }),
+    );
+  const stats = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const m = s.length >> 1;
+    return { median: s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2, max: s[s.length - 1]! };
+  };
+  const back = w._currentView;
+  w.go('dashboard');
+  const view = document.getElementById('v-dashboard')!;
+  const periods = ['thisMonth', 'lastMonth'];
+  const salesOf: number[] = [];
+  for (const p of periods) {
+    w.setPeriod(p);
+    salesOf.push(
+      Number(document.querySelector('#kpi-cards .kpi-card:nth-child(3) .kpi-value')?.textContent?.replace(/\./g, '')),
+    );
+  }
+  async function measure(step: (i: number) => void) {
+    const laid: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await frameShown();
+      const t0 = performance.now();
+      step(i);
+      void view.offsetHeight;
+      laid.push(performance.now() - t0);
+    }
+    return stats(laid);
+  }
+  const switched = await measure((i) => w.setPeriod(periods[i % 2]));
+  const thisMonth = await measure(() => w.setPeriod('thisMonth'));
+  const lastMonth = await measure(() => w.setPeriod('lastMonth'));
+  w.setPeriod('today');
+  w.go(back);
+  return { switched, thisMonth, lastMonth, salesOf };
+}

@@ -15,7 +15,9 @@
  *   search, each to a forced style and layout and to the frame shown; at full speed also
  *   the parts of `renderAll` one by one and the first draw of the catalog;
  * - the daily report drawn for a day of the history (its date field switched between the
- *   two days before today, each about 1 440 sales) and redrawn unchanged, to layout.
+ *   two days before today, each about 1 440 sales) and redrawn unchanged, to layout;
+ * - the dashboard for "Bulan Ini" and "Bulan Kemarin" (switched and redrawn), to layout, the
+ *   chart's own drawing apart.
  *
  *   npm run bench:render -- [--runs 60] [--sales 12] [--startups 5] [--products 2000]
  *     [--txs 100000] [--slowdown 4] [--trace /tmp/render]
@@ -36,6 +38,7 @@ import { LOCAL_DB_NAME } from '../src/storage/idb';
 import { findChromium } from '../tests/e2e/chromium';
 import { reachTestInternals } from '../tests/e2e/fixtures';
 import {
+  dashboardDraws,
   fillCatalog,
   oneCommit,
   readEverything,
@@ -185,6 +188,7 @@ try {
     silent: Awaited<ReturnType<typeof sales>>;
     redraw: Awaited<ReturnType<typeof redraws>>;
     report: Awaited<ReturnType<typeof reportDraws>>;
+    dashboard: Awaited<ReturnType<typeof dashboardDraws>>;
   };
   const figures = new Map<number, Figures>();
   let presentOps: string[] = [];
@@ -200,13 +204,14 @@ try {
     const commit = await page.evaluate(oneCommit, 20);
     const redraw = await page.evaluate(redraws, [runs, presentOps, rate === 1] as const);
     const report = await page.evaluate(reportDraws, runs);
+    const dashboard = await page.evaluate(dashboardDraws, runs);
     const sale = await page.evaluate(sales, saleRuns);
     // The service taking calls and never answering them: the page's time-out ends each one.
     const silence = () => undefined;
     await page.route('**/api/**', silence);
     const silent = await page.evaluate(sales, saleRuns);
     await page.unroute('**/api/**', silence);
-    figures.set(rate, { start, commit, sale, silent, redraw, report });
+    figures.set(rate, { start, commit, sale, silent, redraw, report, dashboard });
     if (rate === slowdown && values.trace) {
       // No disabled-by-default categories: one of them walks the whole page at every frame.
       const categories = [
@@ -290,6 +295,16 @@ try {
           'to layout': cell(f.report.switched),
         },
         'daily report, same day redrawn': { 'to layout': cell(f.report.unchanged) },
+      });
+    }
+    if (f.dashboard) {
+      const [inThis, inLast] = f.dashboard.salesOf;
+      console.table({
+        [`dashboard, "Bulan Ini" / "Bulan Kemarin" switched (${inThis} / ${inLast} sales)`]: {
+          'to layout, chart apart': cell(f.dashboard.switched),
+        },
+        'dashboard, "Bulan Ini" redrawn': { 'to layout, chart apart': cell(f.dashboard.thisMonth) },
+        'dashboard, "Bulan Kemarin" redrawn': { 'to layout, chart apart': cell(f.dashboard.lastMonth) },
       });
     }
     if (rate === 1) {

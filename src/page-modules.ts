@@ -36,9 +36,11 @@ import * as printerConnection from './printing/printer-connection';
 import * as printerDialog from './printing/printer-dialog';
 import * as printerWeb from './printing/printer-web';
 import * as dailySummary from './reports/daily-summary';
+import * as dashboardView from './reports/dashboard-view';
 import * as expenseDetail from './reports/expense-detail';
 import * as filteredHistory from './reports/filtered-history';
 import * as historyView from './reports/history-view';
+import * as ownerSummary from './reports/owner-summary';
 import * as refundDialog from './reports/refund-dialog';
 import * as reportView from './reports/report-view';
 import * as txDetail from './reports/tx-detail';
@@ -178,6 +180,8 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   filteredHistory,
   dailySummary,
   reportView,
+  ownerSummary,
+  dashboardView,
   // navigation
   navigationCore,
   navigationOwner,

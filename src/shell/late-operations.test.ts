@@ -70,11 +70,11 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   showFilteredHistory: true,
   renderReport: true,
   pushDailySummaryToCloud: true,
+  renderOwnerSummary: true,
+  renderDashboard: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
-  renderOwnerSummary: true,
-  renderDashboard: true,
   printAllToday: true,
   exportLaporanToExcel: true,
   exportScreenshot: true,

@@ -22,9 +22,11 @@ import type * as featureLoyalty from '../loyalty/feature-loyalty';
 import type * as printReceipt from '../printing/print-receipt';
 import type * as printerDialog from '../printing/printer-dialog';
 import type * as dailySummary from '../reports/daily-summary';
+import type * as dashboardView from '../reports/dashboard-view';
 import type * as expenseDetail from '../reports/expense-detail';
 import type * as filteredHistory from '../reports/filtered-history';
 import type * as historyView from '../reports/history-view';
+import type * as ownerSummary from '../reports/owner-summary';
 import type * as refundDialog from '../reports/refund-dialog';
 import type * as reportView from '../reports/report-view';
 import type * as txDetail from '../reports/tx-detail';
@@ -125,6 +127,9 @@ export interface Operations {
   // reports
   renderReport: typeof reportView.renderReport;
   pushDailySummaryToCloud: typeof dailySummary.pushDailySummaryToCloud;
+  // reports: the dashboard and the owner home summary
+  renderOwnerSummary: typeof ownerSummary.renderOwnerSummary;
+  renderDashboard: typeof dashboardView.renderDashboard;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -134,9 +139,7 @@ export interface StockItems {
 
 /** Operations of modules that are not built yet: absent today, tested for before use. */
 export interface ComingOperations {
-  // the owner summary, the dashboard, the day's recap print, the export
-  renderOwnerSummary(): void;
-  renderDashboard(): void;
+  // the day's recap print, the export
   printAllToday(): Promise<void>;
   exportLaporanToExcel(): Promise<void>;
   exportScreenshot(viewId: string): Promise<void>;

@@ -133,6 +133,9 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   'renderReport',
   'calcCashVariance',
   'pushDailySummaryToCloud',
+  // reports: the dashboard and the owner home summary
+  'renderDashboard',
+  'renderOwnerSummary',
   // stock
   'renderStockList',
   'openStockModal',
