@@ -37,6 +37,8 @@ import * as printerDialog from './printing/printer-dialog';
 import * as printerWeb from './printing/printer-web';
 import * as dailySummary from './reports/daily-summary';
 import * as expenseDetail from './reports/expense-detail';
+import * as exportExcel from './reports/export-excel';
+import * as exportPicture from './reports/export-picture';
 import * as filteredHistory from './reports/filtered-history';
 import * as historyView from './reports/history-view';
 import * as refundDialog from './reports/refund-dialog';
@@ -178,6 +180,8 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   filteredHistory,
   dailySummary,
   reportView,
+  exportExcel,
+  exportPicture,
   // navigation
   navigationCore,
   navigationOwner,

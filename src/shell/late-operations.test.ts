@@ -70,14 +70,14 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   showFilteredHistory: true,
   renderReport: true,
   pushDailySummaryToCloud: true,
+  exportLaporanToExcel: true,
+  exportScreenshot: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
   renderOwnerSummary: true,
   renderDashboard: true,
   printAllToday: true,
-  exportLaporanToExcel: true,
-  exportScreenshot: true,
 };
 
 /** The names a fresh registry holds after `modules` are registered as the start-up does. */

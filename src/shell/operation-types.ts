@@ -23,6 +23,8 @@ import type * as printReceipt from '../printing/print-receipt';
 import type * as printerDialog from '../printing/printer-dialog';
 import type * as dailySummary from '../reports/daily-summary';
 import type * as expenseDetail from '../reports/expense-detail';
+import type * as exportExcel from '../reports/export-excel';
+import type * as exportPicture from '../reports/export-picture';
 import type * as filteredHistory from '../reports/filtered-history';
 import type * as historyView from '../reports/history-view';
 import type * as refundDialog from '../reports/refund-dialog';
@@ -125,6 +127,8 @@ export interface Operations {
   // reports
   renderReport: typeof reportView.renderReport;
   pushDailySummaryToCloud: typeof dailySummary.pushDailySummaryToCloud;
+  exportLaporanToExcel: typeof exportExcel.exportLaporanToExcel;
+  exportScreenshot: typeof exportPicture.exportScreenshot;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -134,12 +138,10 @@ export interface StockItems {
 
 /** Operations of modules that are not built yet: absent today, tested for before use. */
 export interface ComingOperations {
-  // the owner summary, the dashboard, the day's recap print, the export
+  // the owner summary, the dashboard, the day's recap print
   renderOwnerSummary(): void;
   renderDashboard(): void;
   printAllToday(): Promise<void>;
-  exportLaporanToExcel(): Promise<void>;
-  exportScreenshot(viewId: string): Promise<void>;
 }
 
 export type LateOperations = Operations & ComingOperations;

@@ -133,6 +133,9 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   'renderReport',
   'calcCashVariance',
   'pushDailySummaryToCloud',
+  // reports: the monthly export
+  'exportLaporanToExcel',
+  'exportScreenshot',
   // stock
   'renderStockList',
   'openStockModal',
