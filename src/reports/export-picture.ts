@@ -4,8 +4,8 @@
  * its buttons, and the period selector) are left out of the picture.
  */
 import { domToPng } from 'modern-screenshot';
-import { closeModal } from '../shell/dialogs';
 import { getLocalYYYYMMDD } from '../shell/days';
+import { closeModal } from '../shell/dialogs';
 import { errorMessage } from '../shell/error-message';
 import { EXPORT_DIALOG_ID } from '../shell/export-shortcuts';
 import { showToast } from '../shell/notices';

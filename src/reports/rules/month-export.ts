@@ -197,7 +197,9 @@ function detailSheet(rec: MonthRecords): SheetRows {
 }
 
 function expenseSheet(rec: MonthRecords): SheetRows {
-  const rows = rec.exps.map((e, i): Row => [i + 1, getLocalYYYYMMDD(e.date), e.cat || '-', e.desc || '-', e.type, e.amt]);
+  const rows = rec.exps.map(
+    (e, i): Row => [i + 1, getLocalYYYYMMDD(e.date), e.cat || '-', e.desc || '-', e.type, e.amt],
+  );
   return { name: 'Pengeluaran', rows: [['No', 'Tanggal', 'Kategori', 'Keterangan', 'Tipe', 'Nominal'], ...rows] };
 }
 
@@ -267,12 +269,9 @@ function channelSheet(rec: MonthRecords, t: MonthTotals): SheetRows {
   const withCost = (row: Row, cost: Cell): Row => (rec.hppTracking ? [...row, cost] : row);
   const header: Row = [...withCost(['Metode', 'Penjualan', 'Potongan App', 'Pajak (PPN)'], 'Modal Bahan (HPP)')];
   header.push('Refund', 'Laba', 'Porsi (%)');
-  const rows = table.rows.map((c): Row => [
-    ...withCost([c.method, c.sales, c.fee, c.tax], c.cost),
-    c.refunds,
-    c.profit,
-    c.sharePct ?? '-',
-  ]);
+  const rows = table.rows.map(
+    (c): Row => [...withCost([c.method, c.sales, c.fee, c.tax], c.cost), c.refunds, c.profit, c.sharePct ?? '-'],
+  );
   const f = table.total;
   const total: Row = [
     ...withCost(['TOTAL', f.sales, f.fee, f.tax], f.cost),
