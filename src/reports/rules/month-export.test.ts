@@ -386,6 +386,8 @@ describe('the month workbook', () => {
     // No tax: no tax row in the profit and loss.
     expect(summary?.rows.map((r) => r[0])).not.toContain('Pajak Terkumpul (PPN)');
     expect(summary?.rows.at(-3)).toEqual(['ESTIMASI LABA BERSIH', 0]);
+    // Figures taken off show as 0, never as a negative zero.
+    expect(summary?.rows.flat().filter((c) => Object.is(c, -0))).toEqual([]);
     expect(others.map((s) => s.rows.length)).toEqual([1, 1, 1, 1, 5]);
     expect(others.at(-1)?.rows[1]).toEqual(['TOTAL', 0, 0, 0, 0, 0, 0, '-']);
   });

@@ -72,6 +72,9 @@ export function monthDays(value: string): string[] {
 
 const brandOf = (brand: string): string => brand || DEFAULT_BRAND;
 
+/** A figure shown as taken off: negated, with no negative zero in the workbook. */
+const minus = (n: number): number => (n === 0 ? 0 : -n);
+
 /** "Laporan_<brand>_<YYYY-MM>.xlsx", safe to hand to the phone or a download. */
 export function workbookFileName(brand: string, month: string): string {
   return safeFileName(`Laporan_${brandOf(brand)}_${month}.xlsx`);
@@ -131,18 +134,18 @@ function summarySheet(rec: MonthRecords, t: MonthTotals): SheetRows {
     [],
     ['=== RINGKASAN ===', ''],
     ['Penjualan Kotor (Semua Transaksi)', r.grossSales],
-    ['Total Void', -r.voidNominal],
-    ['Total Refund', -r.refundNominal],
+    ['Total Void', minus(r.voidNominal)],
+    ['Total Refund', minus(r.refundNominal)],
     ['Omzet Bersih (Pemasukan Real)', r.netSales],
     [],
     ['=== LABA RUGI ===', ''],
     ['Omzet Bersih', r.netSales],
   ];
   if (rec.hppTracking) {
-    rows.push(['Total Modal Bahan (HPP)', -r.totalHPP], ['Estimasi Laba Kotor', r.labaKotor]);
+    rows.push(['Total Modal Bahan (HPP)', minus(r.totalHPP)], ['Estimasi Laba Kotor', r.labaKotor]);
   }
-  rows.push(['Potongan Aplikasi (Fee)', -r.totalFee], ['Total Pengeluaran', -t.expenses]);
-  if (r.totalPPN > 0) rows.push(['Pajak Terkumpul (PPN)', -r.totalPPN]);
+  rows.push(['Potongan Aplikasi (Fee)', minus(r.totalFee)], ['Total Pengeluaran', minus(t.expenses)]);
+  if (r.totalPPN > 0) rows.push(['Pajak Terkumpul (PPN)', minus(r.totalPPN)]);
   rows.push(['ESTIMASI LABA BERSIH', r.labaBersih], [], ['Uang Diterima (Cash)', t.moneyReceived]);
   return { name: 'Ringkasan', rows, widths: [25, 18, 18, 18, 18] };
 }
@@ -286,7 +289,7 @@ function channelSheet(rec: MonthRecords, t: MonthTotals): SheetRows {
       ...rows,
       total,
       [],
-      ['Total Pengeluaran', -t.expenses],
+      ['Total Pengeluaran', minus(t.expenses)],
       ['ESTIMASI LABA BERSIH', f.profit - t.expenses],
     ],
   };
