@@ -228,7 +228,7 @@ describe('the month workbook', () => {
     expect(channels.at(-1)).toEqual(net);
   });
 
-  it('lists every sale of the month, voided ones included, with its status', () => {
+  it('lists every sale of the month, voided ones included, with its status and the tax base of the summary', () => {
     expect(sheet(month(), 'Detail Transaksi')).toEqual([
       [
         'No',
@@ -260,7 +260,7 @@ describe('the month workbook', () => {
         'Tunai',
         1500,
         0,
-        0,
+        1500,
         0,
         1500,
         0,
@@ -290,7 +290,7 @@ describe('the month workbook', () => {
         'REFUND',
         300,
       ],
-      [3, '2026-02-11', '09.00.00', voided.id, 'Budi', 'Reg', 'QRIS', 5000, 0, 0, 0, 5000, 0, 5000, 0, 0, 'VOID', 0],
+      [3, '2026-02-11', '09.00.00', voided.id, 'Budi', 'Reg', 'QRIS', 5000, 0, 5000, 0, 5000, 0, 5000, 0, 0, 'VOID', 0],
       [
         4,
         '2026-02-12',
@@ -301,7 +301,7 @@ describe('the month workbook', () => {
         'GrabFood',
         4000,
         0,
-        0,
+        4000,
         0,
         4000,
         800,

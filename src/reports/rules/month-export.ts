@@ -13,7 +13,7 @@ import { safeFileName } from '../../shell/rules/file-name';
 import { roundHalfUp } from '../../shell/rules/money';
 import { CASH } from '../../shell/rules/state-defaults';
 import { calcDailyReport, type DailyReport } from './daily-report';
-import { channelProfits } from './sale-figures';
+import { channelProfits, taxBase } from './sale-figures';
 import { getTxStatus, isLineRefunded, txNetRevenue } from './tx-status';
 
 /** A cell: numbers stay numbers in the workbook, texts stay texts. */
@@ -186,7 +186,7 @@ function detailSheet(rec: MonthRecords): SheetRows {
       tx.plat,
       tx.subtotal,
       tx.discount,
-      tx.dpp,
+      taxBase(tx),
       tx.tax,
       tx.total,
       tx.feeValue,
