@@ -38,6 +38,8 @@ import * as printerWeb from './printing/printer-web';
 import * as dailySummary from './reports/daily-summary';
 import * as dashboardView from './reports/dashboard-view';
 import * as expenseDetail from './reports/expense-detail';
+import * as exportExcel from './reports/export-excel';
+import * as exportPicture from './reports/export-picture';
 import * as filteredHistory from './reports/filtered-history';
 import * as historyView from './reports/history-view';
 import * as ownerSummary from './reports/owner-summary';
@@ -182,6 +184,8 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   reportView,
   ownerSummary,
   dashboardView,
+  exportExcel,
+  exportPicture,
   // navigation
   navigationCore,
   navigationOwner,

@@ -72,12 +72,12 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   pushDailySummaryToCloud: true,
   renderOwnerSummary: true,
   renderDashboard: true,
+  exportLaporanToExcel: true,
+  exportScreenshot: true,
 };
 
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
   printAllToday: true,
-  exportLaporanToExcel: true,
-  exportScreenshot: true,
 };
 
 /** The names a fresh registry holds after `modules` are registered as the start-up does. */

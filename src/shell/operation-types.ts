@@ -24,6 +24,8 @@ import type * as printerDialog from '../printing/printer-dialog';
 import type * as dailySummary from '../reports/daily-summary';
 import type * as dashboardView from '../reports/dashboard-view';
 import type * as expenseDetail from '../reports/expense-detail';
+import type * as exportExcel from '../reports/export-excel';
+import type * as exportPicture from '../reports/export-picture';
 import type * as filteredHistory from '../reports/filtered-history';
 import type * as historyView from '../reports/history-view';
 import type * as ownerSummary from '../reports/owner-summary';
@@ -130,6 +132,8 @@ export interface Operations {
   // reports: the dashboard and the owner home summary
   renderOwnerSummary: typeof ownerSummary.renderOwnerSummary;
   renderDashboard: typeof dashboardView.renderDashboard;
+  exportLaporanToExcel: typeof exportExcel.exportLaporanToExcel;
+  exportScreenshot: typeof exportPicture.exportScreenshot;
 }
 
 /** The items of a sale as the stock module reads them. */
@@ -139,10 +143,8 @@ export interface StockItems {
 
 /** Operations of modules that are not built yet: absent today, tested for before use. */
 export interface ComingOperations {
-  // the day's recap print, the export
+  // the day's recap print
   printAllToday(): Promise<void>;
-  exportLaporanToExcel(): Promise<void>;
-  exportScreenshot(viewId: string): Promise<void>;
 }
 
 export type LateOperations = Operations & ComingOperations;

@@ -136,6 +136,9 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   // reports: the dashboard and the owner home summary
   'renderDashboard',
   'renderOwnerSummary',
+  // reports: the monthly export
+  'exportLaporanToExcel',
+  'exportScreenshot',
   // stock
   'renderStockList',
   'openStockModal',

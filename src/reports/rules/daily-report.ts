@@ -9,7 +9,7 @@ import type { Transaction } from '../../selling/rules/tx-record';
 import { getLocalYYYYMMDD } from '../../shell/rules/days';
 import { CASH } from '../../shell/rules/state-defaults';
 import type { Session, ShiftSummaryEntry } from '../../shift/rules/shift-records';
-import { keptCost, keptFee, keptTax } from './sale-figures';
+import { keptCost, keptFee, keptTax, taxBase } from './sale-figures';
 import { txNetReceived, txNetRevenue } from './tx-status';
 
 /** One non-cash payment method's part of the day. */
@@ -100,7 +100,7 @@ export function calcDailyReport(
     txCount += 1;
     subtotal += tx.subtotal;
     discount += tx.discount;
-    dpp += tx.dpp > 0 ? tx.dpp : Math.max(0, tx.subtotal - tx.discount);
+    dpp += taxBase(tx);
     ppn += keptTax(tx);
     totalFee += keptFee(tx);
     hpp += keptCost(tx);

@@ -12,6 +12,14 @@ export function refundedShare(tx: Transaction, amount: number): number {
   return roundHalfUp((tx.refundAmount / tx.total) * amount);
 }
 
+/**
+ * The sale's tax base: its stored `dpp`, or, when none was stored (sales made before the
+ * base was recorded), its subtotal after discount.
+ */
+export function taxBase(tx: Transaction): number {
+  return tx.dpp > 0 ? tx.dpp : Math.max(0, tx.subtotal - tx.discount);
+}
+
 /** The sale's tax after its refunds. */
 export function keptTax(tx: Transaction): number {
   return tx.tax - refundedShare(tx, tx.tax);
