@@ -113,7 +113,8 @@ describe('exportLaporanToExcel', () => {
     expect(value('Potongan Aplikasi (Fee)')).toBe(-1980);
     expect(value('Total Pengeluaran')).toBe(2500);
     expect(value('ESTIMASI LABA BERSIH')).toBe(10900 - 3100 - 1980 - 2500 - 900);
-    expect(value('Uang Diterima (Cash)')).toBe(1000 + 8800);
+    // The GoFood refund left the business too, as the daily report counts it.
+    expect(value('Uang Diterima (Cash)')).toBe(1000 + 8800 - 1100);
 
     // Only the month's days, in day order; numbers are numeric cells.
     const detail = rows('Detail Transaksi');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { anExpense, aTx, aTxItem } from '../../shell/testing/records';
+import { calcDailyReport } from './daily-report';
 import {
   type MonthRecords,
   monthDays,
@@ -372,6 +373,22 @@ describe('the month workbook', () => {
       ['Total Pengeluaran', -25000],
       ['ESTIMASI LABA BERSIH', 7470 - 25000],
     ]);
+  });
+
+  it('counts money received as the daily report does: a refund of a non-cash sale is money gone too', () => {
+    const refundedDelivery = aTx({
+      ...deliverySale,
+      id: 'INV-260228-0000009',
+      hasRefund: true,
+      refundAmount: 2500,
+      items: deliverySale.items.map((i) => ({ ...i })),
+    });
+    const received = sheet(month({ txs: [refundedDelivery] }), 'Ringkasan').find(
+      (r) => r[0] === 'Uang Diterima (Cash)',
+    );
+    const day = calcDailyReport([refundedDelivery], [], { modal: 0, hppTracking: true });
+    expect(received).toEqual(['Uang Diterima (Cash)', 15840 - 2500]);
+    expect(received?.[1]).toBe(day.cashReceived);
   });
 
   it('gives a month without records its headers, zeros and the single cash row', () => {

@@ -90,7 +90,7 @@ export interface MonthTotals {
   report: DailyReport;
   salesTotal: number;
   expenses: number;
-  /** Cash sales and non-cash net, less cash refunds. */
+  /** What the sales left the business, as the daily report and the sale detail count it. */
   moneyReceived: number;
 }
 
@@ -100,7 +100,7 @@ export function monthTotals(rec: MonthRecords): MonthTotals {
     report,
     salesTotal: report.grossSales - report.voidNominal,
     expenses: report.expKasir + report.expOwner,
-    moneyReceived: report.payTunai + report.nonNet - report.cashRefund,
+    moneyReceived: report.cashReceived,
   };
 }
 
