@@ -52,6 +52,7 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   showProfileModal: true,
   btConnect: true,
   printTX: true,
+  printAllToday: true,
   renderManageProds: true,
   renderConfigUI: true,
   saveConfig: true,
@@ -75,7 +76,6 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
 const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
   renderOwnerSummary: true,
   renderDashboard: true,
-  printAllToday: true,
   exportLaporanToExcel: true,
   exportScreenshot: true,
 };

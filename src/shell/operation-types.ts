@@ -19,6 +19,7 @@ import type * as expenseCore from '../expenses/expense-core';
 import type * as expenseForm from '../expenses/expense-form';
 import type * as customerView from '../loyalty/customer-view';
 import type * as featureLoyalty from '../loyalty/feature-loyalty';
+import type * as printRecap from '../printing/print-recap';
 import type * as printReceipt from '../printing/print-receipt';
 import type * as printerDialog from '../printing/printer-dialog';
 import type * as dailySummary from '../reports/daily-summary';
@@ -102,6 +103,7 @@ export interface Operations {
   // printing and catalog administration
   btConnect: typeof printerDialog.btConnect;
   printTX: typeof printReceipt.printTX;
+  printAllToday: typeof printRecap.printAllToday;
   renderManageProds: typeof produkMenu.renderManageProds;
   // settings
   renderConfigUI: typeof settingUi.renderConfigUI;
@@ -134,10 +136,9 @@ export interface StockItems {
 
 /** Operations of modules that are not built yet: absent today, tested for before use. */
 export interface ComingOperations {
-  // the owner summary, the dashboard, the day's recap print, the export
+  // the owner summary, the dashboard, the export
   renderOwnerSummary(): void;
   renderDashboard(): void;
-  printAllToday(): Promise<void>;
   exportLaporanToExcel(): Promise<void>;
   exportScreenshot(viewId: string): Promise<void>;
 }
