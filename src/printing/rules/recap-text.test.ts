@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Transaction } from '../../selling/rules/tx-record';
 import { aTx } from '../../shell/testing/records';
 import { buildRecapText, type RecapFigures, recapFigures } from './recap-text';
+import { ESC_POS } from './receipt-text';
 
 const DAY = '2026-01-05';
 let seq = 0;
@@ -140,14 +141,18 @@ describe('the day figures of the recap', () => {
 });
 
 // The printed lines without their control sequences.
-const lines = (text: string) => text.replace(/\x1b(?:@|[a!E][\s\S])/g, '').split('\n');
+const lines = (text: string) => {
+  let plain = text;
+  for (const seq of Object.values(ESC_POS)) plain = plain.split(seq).join('');
+  return plain.split('\n');
+};
 
 describe('the recap text', () => {
   it('cuts an item line and a sold-item line longer than the paper to 29 characters and "..."', () => {
     const name = 'Nasi Goreng Spesial Seafood Jumbo Pedas'; // 39 characters
     const text = buildRecapText([sale({ items: [item(name, 12)] })], 'Warung', DAY);
-    expect(lines(text)).toContain(`   12x ${name}`.slice(0, 29) + '...');
-    expect(lines(text)).toContain(`${name} : 12`.slice(0, 29) + '...');
+    expect(lines(text)).toContain(`${`   12x ${name}`.slice(0, 29)}...`);
+    expect(lines(text)).toContain(`${`${name} : 12`.slice(0, 29)}...`);
     // a line of exactly 32 characters stays whole
     const exact = 'A'.repeat(26); // "   1x " + 26 = 32
     expect(lines(buildRecapText([sale({ items: [item(exact, 1)] })], '', DAY))).toContain(`   1x ${exact}`);
@@ -197,9 +202,10 @@ describe('the recap text', () => {
   });
 
   it('names the store, or the product when it has none, and the given day', () => {
-    expect(buildRecapText([sale()], 'warung bu tini', DAY)).toMatch(/^\x1b@\x1ba\x01WARUNG BU TINI\n/);
+    const head = `${ESC_POS.INIT}${ESC_POS.CENTRE}`;
+    expect(buildRecapText([sale()], 'warung bu tini', DAY).startsWith(`${head}WARUNG BU TINI\n`)).toBe(true);
     const text = buildRecapText([sale()], '', '2026-12-31');
-    expect(text).toMatch(/^\x1b@\x1ba\x01ZELVANO\n/);
+    expect(text.startsWith(`${head}ZELVANO\n`)).toBe(true);
     expect(lines(text)).toContain('TGL     : 31/12/2026');
   });
 });
