@@ -30,6 +30,7 @@ import * as customerEdit from './loyalty/customer-edit';
 import * as customerView from './loyalty/customer-view';
 import * as featureLoyalty from './loyalty/feature-loyalty';
 import * as loyaltySettings from './loyalty/loyalty-settings';
+import * as printRecap from './printing/print-recap';
 import * as printReceipt from './printing/print-receipt';
 import * as printerAndroid from './printing/printer-android';
 import * as printerConnection from './printing/printer-connection';
@@ -199,6 +200,7 @@ export const PAGE_MODULES: readonly Record<string, unknown>[] = [
   printerConnection,
   printerDialog,
   printReceipt,
+  printRecap,
   // catalog administration
   produkMenu,
   produkCrud,

@@ -52,6 +52,7 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   showProfileModal: true,
   btConnect: true,
   printTX: true,
+  printAllToday: true,
   renderManageProds: true,
   renderConfigUI: true,
   saveConfig: true,
@@ -76,9 +77,7 @@ const REGISTERED_AT_START: Record<keyof Operations, true> = {
   exportScreenshot: true,
 };
 
-const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {
-  printAllToday: true,
-};
+const NOT_BUILT_YET: Record<keyof ComingOperations, true> = {};
 
 /** The names a fresh registry holds after `modules` are registered as the start-up does. */
 async function registeredBy(modules: readonly Record<string, unknown>[]): Promise<Set<string>> {

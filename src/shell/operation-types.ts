@@ -19,6 +19,7 @@ import type * as expenseCore from '../expenses/expense-core';
 import type * as expenseForm from '../expenses/expense-form';
 import type * as customerView from '../loyalty/customer-view';
 import type * as featureLoyalty from '../loyalty/feature-loyalty';
+import type * as printRecap from '../printing/print-recap';
 import type * as printReceipt from '../printing/print-receipt';
 import type * as printerDialog from '../printing/printer-dialog';
 import type * as dailySummary from '../reports/daily-summary';
@@ -106,6 +107,7 @@ export interface Operations {
   // printing and catalog administration
   btConnect: typeof printerDialog.btConnect;
   printTX: typeof printReceipt.printTX;
+  printAllToday: typeof printRecap.printAllToday;
   renderManageProds: typeof produkMenu.renderManageProds;
   // settings
   renderConfigUI: typeof settingUi.renderConfigUI;
@@ -142,10 +144,8 @@ export interface StockItems {
 }
 
 /** Operations of modules that are not built yet: absent today, tested for before use. */
-export interface ComingOperations {
-  // the day's recap print
-  printAllToday(): Promise<void>;
-}
+// biome-ignore lint/suspicious/noEmptyInterface: every module is built today; the next one to come is listed here
+export interface ComingOperations {}
 
 export type LateOperations = Operations & ComingOperations;
 

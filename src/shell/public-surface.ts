@@ -118,6 +118,7 @@ export const PUBLISHED_OPERATIONS: readonly string[] = [
   'hideMaintenanceModal',
   // printing: receipt and printer connection
   'printTX',
+  'printAllToday',
   'buildTxReceiptText',
   'btConnect',
   'btStartScan',

@@ -33,7 +33,7 @@ export const ESC_POS = {
 export const PRODUCT_NAME = 'ZELVANO';
 
 const HEADER_LABEL_WIDTH = 8;
-const FOOTER_LABEL_WIDTH = 14;
+export const FOOTER_LABEL_WIDTH = 14;
 const NOTES_MAX = 18;
 const DEFAULT_TAX_RATE = 11;
 
@@ -78,9 +78,17 @@ function pad2(n: number): string {
 export function receiptDateTime(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '-';
-  const date = `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-  const time = `${pad2(d.getHours())}.${pad2(d.getMinutes())}.${pad2(d.getSeconds())}`;
-  return `${date} ${time}`;
+  return `${receiptDate(d)} ${receiptTime(d)}`;
+}
+
+/** The local date of `d` as the Indonesian locale writes it: d/M/yyyy. */
+export function receiptDate(d: Date): string {
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+}
+
+/** The local time of `d` as the Indonesian locale writes it: HH.mm.ss. */
+export function receiptTime(d: Date): string {
+  return `${pad2(d.getHours())}.${pad2(d.getMinutes())}.${pad2(d.getSeconds())}`;
 }
 
 /**
