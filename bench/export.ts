@@ -13,15 +13,12 @@
  * collecting the month, the sheets as rows, the XLSX file, its Base64 text, and the whole,
  * against the budget of 2 s.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { cpus, tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { rmSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { findChromium } from '../tests/e2e/chromium';
+import { serveBenchPage } from './bench-page';
 import type { ExportFigures } from './export/measure';
 
 const { values } = parseArgs({
@@ -54,32 +51,7 @@ const inNode = await import('./export/measure');
 inNode.seedHistory(monthTxs, otherTxs);
 results[`Node ${process.version}`] = await inNode.measureExport(monthTxs, runs);
 
-const work = mkdtempSync(join(tmpdir(), 'bench-export-'));
-const outDir = join(work, 'dist');
-await build({
-  root: resolve('bench/export'),
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-const pages = createServer((req, res) => {
-  const path = normalize(join(outDir, (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '')));
-  if (!path.startsWith(outDir + sep)) {
-    res.writeHead(404).end();
-    return;
-  }
-  let body: Buffer;
-  try {
-    body = readFileSync(path);
-  } catch {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
-});
-await new Promise<void>((done) => pages.listen(0, '127.0.0.1', done));
-const pageUrl = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+const { work, url: pageUrl, server: pages } = await serveBenchPage('export', 'bench-export-');
 
 const browser = await chromium.launch({
   headless: true,
