@@ -2,7 +2,17 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import readXlsxFile from 'read-excel-file/node';
 import { findChromium } from './chromium';
-import { expectToast } from './fixtures';
+import {
+  addManualItem,
+  bridgeCalls,
+  completePayment,
+  enterOwnerMode,
+  expectToast,
+  openOwnerTile,
+  openPayment,
+  openShiftAsAdmin,
+  registerOwner,
+} from './fixtures';
 
 test.skip(!findChromium(), 'no chromium on this machine');
 
@@ -126,4 +136,55 @@ test('in a browser the picture and the workbook arrive as downloads', async ({ p
     'Laba per Metode',
   ]);
   expect(sheets[0]?.data[0]?.[0]).toBe('LAPORAN BULANAN - TOKO/SATU');
+});
+
+test("the owner's own dashboard goes to the phone as a picture at twice its size, without its header and period selector", async ({
+  page,
+}) => {
+  await registerOwner(page, 'Kopi Senja', '/?bridge=sim');
+  await openShiftAsAdmin(page, 50000);
+  await addManualItem(page, 'Es Kopi', 18000);
+  await openPayment(page);
+  await page.locator('#m-pay .quick-cash button', { hasText: /^PAS$/ }).click();
+  await completePayment(page);
+  await enterOwnerMode(page);
+  await openOwnerTile(page, 'Dashboard');
+  const view = page.locator('#v-dashboard');
+  await expect(view.locator('#kpi-cards')).toContainText('Rp 18.000');
+  // The parts to be left out painted in a colour the dashboard never uses: none of it may show.
+  await page.addStyleTag({ content: '#v-dashboard [data-export-skip] { background: #00ff00 !important; }' });
+  await expect(view.locator('[data-export-skip]')).toHaveCount(2);
+  const box = await view.boundingBox();
+  expect(box).not.toBeNull();
+
+  await view.getByRole('button', { name: /Ekspor/ }).click();
+  await page.locator('#m-download-popup').getByText('Gambar', { exact: true }).click();
+  await expectToast(page, 'Gambar disimpan!');
+  await expect(page.locator('#m-download-popup')).toBeHidden();
+
+  const calls = await bridgeCalls(page, 'simpanFileKeHP');
+  expect(calls).toHaveLength(1);
+  const [data, fileName] = calls[0] as [string, string];
+  // The brand as stored (registration keeps the business name upper-cased), spaces kept.
+  const brand = await page.evaluate(() => (window as unknown as { db: { conf: { brand: string } } }).db.conf.brand);
+  expect(brand).toBe('KOPI SENJA');
+  expect(fileName).toBe(`Dashboard_${brand}_${await today(page)}.png`);
+  const png = await page.evaluate(async (base64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${base64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    ctx.drawImage(img, 0, 0);
+    const px = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let lime = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i]! < 30 && px[i + 1]! > 225 && px[i + 2]! < 30) lime += 1;
+    return { width: img.naturalWidth, height: img.naturalHeight, lime };
+  }, data);
+  expect(Math.abs(png.width - 2 * (box?.width ?? 0))).toBeLessThanOrEqual(2);
+  expect(Math.abs(png.height - 2 * (box?.height ?? 0))).toBeLessThanOrEqual(2);
+  expect(png.lime).toBe(0);
 });
