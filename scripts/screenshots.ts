@@ -1,6 +1,6 @@
 /**
- * Makes the screenshots in docs/screenshots/ again: the till with a cart, the payment dialog
- * and the owner home, on a phone (360 × 740) and on a desktop (1280 × 800). Builds the page
+ * Makes the screenshots in docs/screenshots/ again: the till with a cart, the payment dialog,
+ * the owner home, the dashboard, the daily report and the history (after two sales), on a phone (360 × 740) and on a desktop (1280 × 800). Builds the page
  * with Vite into a throwaway folder, starts the cloud service on it (its own port and data
  * folder), registers a new owner through the forms, opens a shift and fills a small café's
  * catalog, then shoots in headless Chromium.
@@ -18,7 +18,7 @@ import { type Browser, chromium, expect, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { kill, startService } from '../server/testing/child';
 import { findChromium } from '../tests/e2e/chromium';
-import { openPayment, openShiftAsAdmin, registerOwner } from '../tests/e2e/fixtures';
+import { completePayment, openPayment, openShiftAsAdmin, registerOwner } from '../tests/e2e/fixtures';
 import { fillCatalog } from './sample-cafe';
 
 const OUT_DIR = resolve('docs/screenshots');
@@ -70,13 +70,29 @@ async function shootSize(browser: Browser, url: string, size: (typeof SIZES)[num
   await shoot(page, `till-${size.name}.png`);
   await openPayment(page);
   await shoot(page, `payment-${size.name}.png`);
-  await page.evaluate(() => (window as unknown as { closeModal: (id: string) => void }).closeModal('m-pay'));
+  await page.locator('#m-pay .quick-cash button', { hasText: /^PAS$/ }).click();
+  await completePayment(page);
+  // A second sale by QRIS, so the owner's screens show two payment methods.
+  for (const name of ['Es Teh Manis', 'Nasi Goreng Spesial']) {
+    await page.locator('#catalog .tile', { hasText: name }).first().click();
+  }
+  await openPayment(page);
+  await page.locator('#p-QRIS').click();
+  await completePayment(page);
   await page.evaluate(() => {
     const w = window as unknown as { db: { conf: { requirePinOwner: boolean } }; enterOwnerMode: () => void };
     w.db.conf.requirePinOwner = false;
     w.enterOwnerMode();
   });
   await shoot(page, `owner-home-${size.name}.png`);
+  const go = (view: string) => page.evaluate((v) => (window as unknown as { go: (v: string) => void }).go(v), view);
+  for (const view of ['dashboard', 'laporan', 'riwayat']) {
+    await go(view);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    // The dashboard's chart is drawn after its module arrives.
+    if (view === 'dashboard') await page.locator('#chart-omzet').waitFor();
+    await shoot(page, `${view}-${size.name}.png`);
+  }
   await page.close();
 }
 
