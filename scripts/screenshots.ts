@@ -89,8 +89,12 @@ async function shootSize(browser: Browser, url: string, size: (typeof SIZES)[num
   for (const view of ['dashboard', 'laporan', 'riwayat']) {
     await go(view);
     await page.evaluate(() => window.scrollTo(0, 0));
-    // The dashboard's chart is drawn after its module arrives.
-    if (view === 'dashboard') await page.locator('#chart-omzet').waitFor();
+    // The dashboard's chart is drawn after its module arrives, and grows into place on a canvas,
+    // which the page's animation list does not show.
+    if (view === 'dashboard') {
+      await page.locator('#chart-omzet').waitFor();
+      await page.waitForTimeout(1500);
+    }
     await shoot(page, `${view}-${size.name}.png`);
   }
   await page.close();
