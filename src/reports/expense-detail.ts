@@ -1,25 +1,15 @@
 /** The list of one type of expenses of the report's day, in the shared dialog `m-drilldown`. */
 import { html } from 'lit';
-import { getLocalYYYYMMDD } from '../shell/days';
 import { openDrilldown } from '../shell/drilldown';
-import { fieldText } from '../shell/form-fields';
 import { formatTimeId } from '../shell/rules/days';
 import { expensesOfDay } from '../storage/by-day';
+import { reportFieldDay } from './report-view';
 import { expenseRows } from './rules/history-rows';
-
-/** The daily report's date field. */
-export const REPORT_DATE_ID = 'rep-filter-date';
-
-/** The day chosen in the daily report: its date field's day, else today. */
-function reportDay(): string {
-  const value = fieldText(REPORT_DATE_ID).trim();
-  return /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : getLocalYYYYMMDD();
-}
 
 /** Opens the expenses of `type` ("Kasir" or "Owner") of the report's day. */
 export function showExpenseDetail(type: string): void {
   const kind = String(type);
-  const rows = expenseRows(expensesOfDay(reportDay()), kind, formatTimeId);
+  const rows = expenseRows(expensesOfDay(reportFieldDay()), kind, formatTimeId);
   openDrilldown(
     `Pengeluaran ${kind}`,
     rows.length === 0

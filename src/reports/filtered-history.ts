@@ -4,17 +4,11 @@
  */
 import { html } from 'lit';
 import type { Transaction } from '../selling/rules/tx-record';
-import { getLocalYYYYMMDD } from '../shell/days';
 import { openDrilldown } from '../shell/drilldown';
-import { fieldText } from '../shell/form-fields';
 import { formatDateTimeId } from '../shell/rules/days';
 import { groupDigits } from '../shell/rules/money';
 import { txsOfDay } from '../storage/by-day';
-
-/** The report's chosen day (its date field), today when the field is empty or not drawn. */
-function reportDay(): string {
-  return fieldText('rep-filter-date').trim() || getLocalYYYYMMDD(new Date());
-}
+import { reportFieldDay } from './report-view';
 
 function rowTemplate(t: Transaction) {
   return html`<div class="list-row">
@@ -30,7 +24,7 @@ function rowTemplate(t: Transaction) {
 /** `type` "void": the day's voided sales; otherwise its refunded ones; in stored order. */
 export function showFilteredHistory(type: string): void {
   const isVoid = type === 'void';
-  const rows = txsOfDay(reportDay()).filter((t) => (isVoid ? t.void : t.hasRefund));
+  const rows = txsOfDay(reportFieldDay()).filter((t) => (isVoid ? t.void : t.hasRefund));
   openDrilldown(
     isVoid ? 'Transaksi Void' : 'Transaksi Refund',
     rows.length === 0 ? html`<p class="list-row-sub">Tidak ada data.</p>` : rows.map(rowTemplate),

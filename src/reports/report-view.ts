@@ -10,6 +10,7 @@ import { live } from 'lit/directives/live.js';
 import { getLocalYYYYMMDD } from '../shell/days';
 import { showToast } from '../shell/notices';
 import { callOperation, hasOperation } from '../shell/operations';
+import { formatTimeId } from '../shell/rules/days';
 import { groupDigits } from '../shell/rules/money';
 import { OWNER_HOME } from '../shell/rules/views';
 import type { VarianceLabel } from '../shift/rules/shift-figures';
@@ -34,9 +35,20 @@ const VARIANCE_CLASS: Record<VarianceLabel, string> = {
   BALANCE: '',
 };
 
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
 function fieldValue(): string {
   const el = document.getElementById(DATE_FIELD_ID);
   return el instanceof HTMLInputElement ? el.value : '';
+}
+
+/**
+ * The day the lists opened from the report (its voids, refunds, expenses) are of: the date
+ * field's day as it stands, today when the field is empty or not drawn.
+ */
+export function reportFieldDay(): string {
+  const value = fieldValue().trim();
+  return DAY_KEY.test(value) ? value : getLocalYYYYMMDD();
 }
 
 /** The day the field shows, today when it is empty or refused. */
@@ -176,9 +188,7 @@ export function renderReport(): void {
 }
 
 function timeOfDay(value: string | null): string {
-  if (!value) return '';
-  const d = new Date(value);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleTimeString('id-ID');
+  return value ? formatTimeId(value) : '';
 }
 
 function shiftBlock(s: ShiftDrawer) {
